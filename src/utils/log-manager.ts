@@ -1,0 +1,2 @@
+// Console capture (filled in by the sound module).
+export function installConsoleCapture(): void {}
