@@ -1,4 +1,5 @@
 // In-memory records of the stand-in API server, seeded from server/fixtures/.
+import { randomBytes } from 'node:crypto'
 import type { Card, CardGroup, Folder, StudyGroup, UserInfo } from '../src/types/index.ts'
 
 export interface UserRow extends UserInfo {
@@ -20,6 +21,7 @@ export interface Db {
   userFolders: { id: number; openid: string; folder_id: number; is_delete: number }[]
   studyGroups: Map<number, StudyGroup & { id: number }>
   memberships: { id: number; openid: string; friends_id: number; create_time: string; is_delete: number }[]
+  friendFolders: { id: number; folder_id: number; friends_id: number; is_delete: number }[] // folders shared in a study group
   /** Free-form per-area state (rate limits, logs, rounds...), keyed by module. */
   extra: Map<string, unknown>
 }
@@ -43,6 +45,7 @@ function emptyDb(): Db {
     userFolders: [],
     studyGroups: new Map(),
     memberships: [],
+    friendFolders: [],
     extra: new Map(),
   }
 }
@@ -65,4 +68,65 @@ export function reset(): void {
 export function ownerInfo(openid: string): { openid: string; nickname: string; avatar: string }[] {
   const u = db.users.get(openid)
   return u ? [{ openid: u.openid, nickname: u.nickname ?? '', avatar: u.avatar ?? '' }] : []
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in local time, as the server's rows carry it. */
+export function formatTime(d: Date = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+/** The user as the app sees it (`UserInfo`): no phone, and no `avatar` key while the user has none. */
+export function publicUser(u: UserRow): UserInfo {
+  const info: UserInfo = {
+    openid: u.openid,
+    nickname: u.nickname ?? '',
+    create_time: u.create_time ?? '',
+    read_round: u.read_round ?? 0,
+  }
+  if (u.avatar !== undefined && u.avatar !== null) info.avatar = u.avatar
+  if (u.identity !== undefined) info.identity = u.identity
+  if (u.grade !== undefined) info.grade = u.grade
+  return info
+}
+
+export function findUserByPhone(phone: string): UserRow | undefined {
+  for (const u of db.users.values()) if (u.phone === phone) return u
+  return undefined
+}
+
+/** Creates a user row; the openid is generated unless given. */
+export function createUser(fields: Partial<UserRow> & { phone: string }): UserRow {
+  let openid = fields.openid
+  while (!openid || db.users.has(openid)) openid = `o_${randomToken(12)}`
+  const row: UserRow = {
+    nickname: '',
+    create_time: formatTime(),
+    current_group_id: null,
+    ...fields,
+    openid,
+    read_round: fields.read_round ?? 0,
+  }
+  db.users.set(openid, row)
+  return row
+}
+
+/** Issues a fresh sign-in token for the user and answers it with its "Bearer " prefix. */
+export function issueToken(openid: string): string {
+  const raw = randomToken(32)
+  db.tokens.set(raw, openid)
+  return `Bearer ${raw}`
+}
+
+/** The signed-in user an `Authorization` header names, or null. */
+export function userForAuthorization(header: unknown): UserRow | null {
+  if (typeof header !== 'string') return null
+  const m = /^Bearer ([A-Za-z0-9_-]{8,})$/.exec(header.trim())
+  if (!m) return null
+  const openid = db.tokens.get(m[1])
+  return (openid && db.users.get(openid)) || null
+}
+
+function randomToken(len: number): string {
+  return randomBytes(len).toString('base64url').slice(0, len)
 }

@@ -21,7 +21,7 @@ export interface Card {
   learn_type?: '未标记' | '已标记' | string
   learn_type_fam?: '' | '已掌握' | '不熟悉' | '未认读' | string
   index?: number
-  weight?: number
+  weight?: number | string
   [key: string]: unknown
 }
 

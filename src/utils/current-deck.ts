@@ -1,28 +1,44 @@
+// The current deck in storage: `groupInfo` (the deck record) and `now_sel_card_list_info` (its cards with marks).
 import * as storage from '@/platform/storage'
 import type { Card, CardGroup } from '@/types'
 
 /** The current deck as every page reads it: [], 0 and a missing key all mean a deck without cards. */
 export interface CurrentDeck {
+  /** The deck record; null when none is stored (or the empty-deck list []). */
   group: CardGroup | null
   cards: Card[]
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
 export function readCurrentDeck(): CurrentDeck {
-  const g = storage.get<CardGroup | unknown[]>('groupInfo')
-  const group = g && typeof g === 'object' && !Array.isArray(g) ? (g as CardGroup) : null
-  return { group, cards: readCurrentCards() }
+  const g = storage.get<unknown>('groupInfo')
+  return { group: isRecord(g) ? (g as CardGroup) : null, cards: readCurrentCards() }
 }
 
+/** The stored cards; a missing key, 0, [] or anything that is not a list read as no cards. */
 export function readCurrentCards(): Card[] {
-  const c = storage.get<Card[] | number>('now_sel_card_list_info')
-  return Array.isArray(c) ? c : []
+  const c = storage.get<unknown>('now_sel_card_list_info')
+  if (!Array.isArray(c)) return []
+  return c.every(isRecord) ? (c as Card[]) : (c.filter(isRecord) as Card[])
 }
 
-/** Stores the deck record and its cards together, so one deck's record never pairs with another deck's cards. */
+/**
+ * Stores the deck record and its cards together, so one deck's record never pairs with another deck's cards.
+ * The cards go first: when they cannot be stored the previous pair stays as it was.
+ */
 export function writeCurrentDeck(group: CardGroup | unknown[], cards: Card[] | 0): boolean {
-  const ok1 = storage.set('groupInfo', group)
-  const ok2 = storage.set('now_sel_card_list_info', cards)
-  return ok1 && ok2
+  if (!storage.set('now_sel_card_list_info', cards)) return false
+  if (!storage.set('groupInfo', group)) {
+    storage.remove('now_sel_card_list_info')
+    return false
+  }
+  return true
+}
+
+/** The server reports no current deck: an empty list as the record and 0 as the cards. */
+export function writeEmptyDeck(): boolean {
+  return writeCurrentDeck([], 0)
 }
 
 /** Writes back the marks of the current deck's cards. */

@@ -1,0 +1,188 @@
+import { expect, test, type Page } from '@playwright/test'
+import { freshPhone, openAs, type OpenOptions } from './helpers'
+
+const ANIMALS = 2 // fixture deck "动物 Animals"
+const FOLDER_NATURE = 3 // fixture folder "自然主题"
+const admin = {
+  audit_version: 'review-build',
+  register_need_phone: 0,
+  marveskURL: 'https://partner.example/find?from=app&x=1',
+  DEVLOADINGSTATUS: 'open',
+  DEVLOADINGSTATUSLISTEN: 'open',
+  NMOREBETTLE: 'open',
+  DEVLOADINGTEXT: '功能开发中，敬请期待',
+} as const
+
+function openHome(page: Page, opts: OpenOptions = {}) {
+  return openAs(
+    page,
+    {
+      phone: freshPhone(),
+      nickname: '测试用户',
+      avatar: '/s/avatar/chen.png',
+      current_group_id: ANIMALS,
+      version: '20250528-1-1',
+      audit_version: 'review-build',
+      adminInfo: { ...admin },
+      ...opts,
+    },
+    '/pages/index/index',
+  )
+}
+
+const home = (page: Page) => page.locator('.tv-page[data-route="pages/index/index"]')
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
+
+test('the home tab loads the current deck, lists its cards and keeps marks across a reload', async ({ page }) => {
+  await openHome(page)
+  const h = home(page)
+  await expect(h.getByText('动物 Animals')).toBeVisible()
+  await expect(h.getByText('人使用')).toBeVisible()
+  const rows = h.locator('[data-test="card-row"]')
+  await expect(rows.first()).toBeVisible()
+  const cards = await stored(page, 'now_sel_card_list_info')
+  expect(cards.length).toBeGreaterThan(3)
+  expect(cards.every((c: { learn_type: string; learn_type_fam: string }) => c.learn_type === '未标记' && c.learn_type_fam === '')).toBe(true)
+  expect((await stored(page, 'groupInfo')).id).toBe(ANIMALS)
+  await expect(h.locator('[data-test="card-count"]')).toHaveText(`共${cards.length}张卡片`)
+  await expect(h.locator('[data-test="mode-read"]')).toContainText(`已掌握0/${cards.length}`)
+  await expect(h.locator('[data-test="mode-pair"]')).toContainText('最好成绩:暂无')
+
+  // mark the first card; on "未标记" it leaves the rows at once
+  await h.locator('[data-test="tab-1"]').click()
+  const first = cards[0]
+  await expect(rows.first()).toContainText(first.f_word)
+  await rows.first().locator('[data-test="mark"]').click()
+  await expect(page.getByText('标记成功')).toBeVisible()
+  await expect(h.locator('[data-test="card-count"]')).toHaveText(`共${cards.length - 1}张卡片`)
+  await expect(rows.first()).not.toContainText(first.f_word)
+  expect((await stored(page, 'now_sel_card_list_info'))[0].learn_type).toBe('已标记')
+
+  // search on "全部": substring of f_word, as typed
+  await h.locator('[data-test="tab-0"]').click()
+  await h.locator('[data-test="open-search"]').click()
+  const box = h.getByPlaceholder('请输入中英文关键字')
+  await box.fill(first.f_word)
+  await expect(rows.first()).toContainText(first.f_word)
+  const matches = cards.filter((c: { f_word: string }) => c.f_word.includes(first.f_word)).length
+  await expect(h.locator('[data-test="card-count"]')).toHaveText(`共${matches}张卡片`)
+  await box.fill('zzqq')
+  await expect(h.locator('[data-test="card-count"]')).toHaveText('共0张卡片')
+  await h.getByText('取消').click()
+  await expect(h.locator('[data-test="card-count"]')).toHaveText(`共${cards.length}张卡片`)
+
+  // a learning page's mark and counters in storage: the reload keeps the marks, drops index and weight
+  await page.evaluate(() => {
+    const list = JSON.parse(localStorage.getItem('now_sel_card_list_info')!)
+    list[0].learn_type_fam = '已掌握'
+    list[0].index = 2
+    list[0].weight = '0'
+    localStorage.setItem('now_sel_card_list_info', JSON.stringify(list))
+  })
+  await page.reload()
+  await expect(rows.first()).toBeVisible()
+  const after = await stored(page, 'now_sel_card_list_info')
+  expect(after[0]).toMatchObject({ id: first.id, learn_type: '已标记', learn_type_fam: '已掌握' })
+  expect(after[0]).not.toHaveProperty('index')
+  expect(after[0]).not.toHaveProperty('weight')
+  await expect(h.locator('[data-test="mode-read"]')).toContainText(`已掌握1/${cards.length}`)
+
+  // the snapshot file of the deck
+  await expect
+    .poll(() =>
+      page.evaluate(async (id) => {
+        try {
+          const root = await navigator.storage.getDirectory()
+          const dir = await root.getDirectoryHandle('doc')
+          const f = await (await dir.getFileHandle(`${id}_card_list_info.json`)).getFile()
+          const snap = JSON.parse(await f.text())
+          return `${snap.group_info.id}:${snap.cards.length}:${snap.cards[0].learn_type_fam}`
+        } catch {
+          return ''
+        }
+      }, ANIMALS),
+    )
+    .toBe(`${ANIMALS}:${cards.length}:已掌握`)
+})
+
+test('a user without a current deck sees the empty deck (404)', async ({ page }) => {
+  await openHome(page, { current_group_id: null, storage: { now_sel_card_list_info: [{ id: 1, learn_type: '已标记' }] } })
+  const h = home(page)
+  await expect(h.getByText('学习模式')).toBeVisible()
+  await expect(h.getByText('Tavlin服务')).toBeVisible()
+  await expect(h.locator('[data-test="mode-read"]')).toContainText('已掌握/')
+  await expect(h.locator('[data-test="card-row"]')).toHaveCount(0)
+  await expect(h.locator('[data-test="share"]')).toHaveCount(0)
+  expect(await stored(page, 'groupInfo')).toEqual([])
+  expect(await stored(page, 'now_sel_card_list_info')).toBe(0)
+  await expect(page.locator('.tv-page[data-route="pages/index/index"] .van-tabbar, .tv-page[data-route="pages/index/index"] [class*="tabbar"]').first()).toBeVisible()
+})
+
+test('a user without a nickname is sent to learning-stage selection before any deck request', async ({ page }) => {
+  const deckCalls: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/api/word/user/group') || r.url().includes('/api/word/card/get')) deckCalls.push(r.url())
+  })
+  await openHome(page, { nickname: '' })
+  await expect(page).toHaveURL(/\/pages\/mine\/selGrade/)
+  await expect(page.locator('.tv-page[data-route="pages/index/index"]')).toHaveCount(0)
+  expect(deckCalls).toEqual([])
+})
+
+test('a current-deck record without an id relaunches learning-stage selection', async ({ page }) => {
+  await openHome(page, { current_group_id: 987654321 })
+  await expect(page).toHaveURL(/\/pages\/mine\/selGrade/)
+  expect(await stored(page, 'groupInfo')).toEqual({})
+})
+
+test('a failed card request ends the loading with a toast and keeps the stored deck', async ({ page }) => {
+  const before = { group: { id: 77, name: '旧卡组', create_user: 'x' }, cards: [{ id: 1, f_word: 'old', learn_type: '已标记' }] }
+  await page.route('**/api/word/card/get', (r) => r.abort('failed'))
+  await openHome(page, { storage: { groupInfo: before.group, now_sel_card_list_info: before.cards } })
+  const h = home(page)
+  await expect(page.getByText('请求失败')).toBeVisible()
+  await expect(h.getByText('学习模式')).toBeVisible()
+  await expect(h.locator('[data-test="home-loading"]')).toHaveCount(0)
+  await expect(h.locator('[data-test="card-row"]')).toHaveCount(0)
+  expect(await stored(page, 'groupInfo')).toEqual(before.group)
+  expect(await stored(page, 'now_sel_card_list_info')).toEqual(before.cards)
+})
+
+test('tiles follow the server switches; the folder chip and services open their pages', async ({ page }) => {
+  await openHome(page, {
+    adminInfo: { ...admin, DEVLOADINGSTATUS: 'examine', DEVLOADINGSTATUSLISTEN: 'dev' },
+    storage: { group_by_folder: FOLDER_NATURE, min_pair_cost_time: '12.5' },
+  })
+  const h = home(page)
+  await expect(h.locator('[data-test="mode-pair"]')).toContainText('最好成绩:12.5秒')
+  await h.locator('[data-test="mode-listen"]').click()
+  await expect(page.getByText('功能开发中，敬请期待')).toBeVisible()
+  await h.locator('[data-test="mode-battle"]').click()
+  await expect(page).toHaveURL(/\/pages-learn\/learn\/pair/)
+  await page.goBack()
+  await expect(h).toBeVisible()
+
+  await h.locator('[data-test="folder-chip"]').click()
+  await expect(page).toHaveURL(/\/pages\/folder\/folder\?mode=3/)
+  const handed = await stored(page, 'from_file_page_sel_folder_info')
+  expect(handed).toMatchObject({ id: FOLDER_NATURE, folder_id: FOLDER_NATURE, name: '自然主题' })
+  expect(handed.folder_info).toEqual([expect.objectContaining({ id: FOLDER_NATURE, name: '自然主题' })])
+  await page.goBack()
+
+  await h.locator('[data-test="server-marvesk"]').click()
+  await expect(page).toHaveURL(/\/pages\/webview\/webview\?url=/)
+  const url = new URL(page.url())
+  expect(url.searchParams.get('url')).toBe(admin.marveskURL)
+})
+
+test('review mode hides the launcher, the file button and the unfamiliar tab', async ({ page }) => {
+  await openHome(page, { version: 'same', audit_version: 'same' })
+  const h = home(page)
+  await expect(h.locator('[data-test="card-row"]').first()).toBeVisible()
+  await expect(h.getByText('学习模式')).toHaveCount(0)
+  await expect(h.locator('[data-test="to-file"]')).toHaveCount(0)
+  await expect(h.locator('[data-test="tab-3"]')).toHaveCount(0)
+  await expect(h.locator('[data-test="share"]')).toBeVisible()
+  await h.locator('[data-test="intro"]').click()
+  await expect(page.getByText('我知道了')).toBeVisible()
+})

@@ -1,0 +1,157 @@
+// File uploads (served back under server-made names) and the share pictures of decks, folders and study groups.
+import type { FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import { randomBytes } from 'node:crypto'
+import { db } from '../store.ts'
+import { userFromRequest } from './core.ts'
+
+export const UPLOAD_LIMIT = 20 * 1024 * 1024
+const STORE_LIMIT = 256 * 1024 * 1024
+// Outside the API prefix: pictures are loaded by <img>, which sends no token.
+const FILES_PATH = '/s/upload/'
+const NAME = /^[a-f0-9]{24}(\.[a-z0-9]{1,5})?$/
+
+/** Extensions kept from the sender's file name, with the type each is served as. */
+const TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  txt: 'text/plain; charset=utf-8',
+  csv: 'text/plain; charset=utf-8',
+  xls: 'application/octet-stream',
+  xlsx: 'application/octet-stream',
+  doc: 'application/octet-stream',
+  docx: 'application/octet-stream',
+  pdf: 'application/octet-stream',
+}
+
+interface Stored {
+  data: Buffer
+  type: string
+}
+
+const stored = new Map<string, Stored>()
+let storedBytes = 0
+
+function keep(name: string, file: Stored): void {
+  stored.set(name, file)
+  storedBytes += file.data.length
+  // Oldest first out, so a long demo run does not grow without bound.
+  for (const [old, f] of stored) {
+    if (storedBytes <= STORE_LIMIT) break
+    stored.delete(old)
+    storedBytes -= f.data.length
+  }
+}
+
+/** The bytes of an uploaded file by its address (absolute or path), for routes that read uploads. */
+export function readUpload(address: string): Buffer | null {
+  let path = address
+  try {
+    path = new URL(address, 'http://x').pathname
+  } catch {
+    return null
+  }
+  if (!path.startsWith(FILES_PATH)) return null
+  return stored.get(path.slice(FILES_PATH.length))?.data ?? null
+}
+
+function extOf(fileName: string | undefined): string {
+  const m = /\.([a-z0-9]{1,5})$/i.exec(fileName ?? '')
+  const ext = m ? m[1]!.toLowerCase() : ''
+  return ext in TYPES ? ext : ''
+}
+
+function esc(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+const SHARE_KIND: Record<string, string> = { file: '卡组', folder: '文件夹', friend: '小组' }
+
+function shareName(mode: string, id: number): string | null {
+  if (mode === 'file') return db.groups.get(id)?.name ?? null
+  if (mode === 'folder') return db.folders.get(id)?.name ?? null
+  if (mode === 'friend') return db.studyGroups.get(id)?.name ?? null
+  return null
+}
+
+function sharePicture(kind: string, name: string, id: number): string {
+  const title = esc(name.length > 14 ? `${name.slice(0, 14)}…` : name)
+  // A stand-in QR code: a fixed pattern of cells drawn from the id.
+  let cells = ''
+  let x = id * 2654435761
+  for (let r = 0; r < 9; r++)
+    for (let c = 0; c < 9; c++) {
+      x = (x * 1103515245 + 12345) >>> 0
+      const corner = (r < 3 && c < 3) || (r < 3 && c > 5) || (r > 5 && c < 3)
+      if (corner || x & 0x10000) cells += `<rect x="${105 + c * 20}" y="${300 + r * 20}" width="20" height="20"/>`
+    }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="390" height="640" viewBox="0 0 390 640">
+<rect width="390" height="640" rx="24" fill="#f4f7ff"/>
+<text x="195" y="110" font-size="22" text-anchor="middle" fill="#4a6cf7" font-family="sans-serif">Tavlin · ${esc(kind)}</text>
+<text x="195" y="190" font-size="26" text-anchor="middle" fill="#222" font-family="sans-serif">${title}</text>
+<rect x="95" y="290" width="200" height="200" fill="#fff"/><g fill="#222">${cells}</g>
+<text x="195" y="560" font-size="16" text-anchor="middle" fill="#666" font-family="sans-serif">扫码一起学习</text>
+</svg>`
+}
+
+export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  if (!app.hasContentTypeParser('multipart/form-data')) {
+    await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1 } })
+  }
+
+  app.post('/api/word/upload', async (req, reply) => {
+    if (!req.isMultipart()) return reply.code(400).type('text/plain; charset=utf-8').send('请上传文件')
+    let saved: string | null = null
+    let tooLarge = false
+    for await (const part of req.parts({ limits: { fileSize: UPLOAD_LIMIT, files: 1 } })) {
+      if (part.type !== 'file') continue
+      if (part.fieldname !== 'file' || saved || tooLarge) {
+        part.file.resume()
+        continue
+      }
+      const data = await part.toBuffer().catch((e: { code?: string }) => {
+        if (e?.code === 'FST_REQ_FILE_TOO_LARGE') return null
+        throw e
+      })
+      if (!data || part.file.truncated) {
+        tooLarge = true
+        continue
+      }
+      const ext = extOf(part.filename)
+      const name = randomBytes(12).toString('hex') + (ext ? `.${ext}` : '')
+      keep(name, { data, type: ext ? TYPES[ext]! : 'application/octet-stream' })
+      saved = name
+    }
+    if (tooLarge) return reply.code(413).type('text/plain; charset=utf-8').send('文件不能超过20MB')
+    if (!saved) return reply.code(400).type('text/plain; charset=utf-8').send('请上传文件')
+    return reply.type('text/plain; charset=utf-8').send(`${req.protocol}://${req.host}${FILES_PATH}${saved}`)
+  })
+
+  app.get<{ Params: { name: string } }>(`${FILES_PATH}:name`, async (req, reply) => {
+    const { name } = req.params
+    const f = NAME.test(name) ? stored.get(name) : undefined
+    if (!f) return reply.code(404).type('text/plain; charset=utf-8').send('未找到')
+    reply.header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', "default-src 'none'; sandbox")
+    if (f.type === 'application/octet-stream') reply.header('Content-Disposition', `attachment; filename="${name}"`)
+    return reply.type(f.type).send(f.data)
+  })
+
+  app.get<{ Params: { id: string } }>('/api/word/share/img/:id', async (req, reply) => {
+    if (!userFromRequest(req)) return reply.code(401).send({ code: 401, message: '请先登录' })
+    const mode = String(req.headers.mode ?? '')
+    const kind = SHARE_KIND[mode]
+    if (!kind) return reply.code(400).send({ code: 400, message: '未知的分享类型' })
+    const id = /^\d+$/.test(req.params.id) ? Number(req.params.id) : NaN
+    const name = Number.isSafeInteger(id) ? shareName(mode, id) : null
+    if (name === null) return reply.code(404).send({ code: 404, message: '未找到' })
+    return reply
+      .type('image/svg+xml')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'no-store')
+      .send(sharePicture(kind, name, id))
+  })
+}

@@ -1,0 +1,24 @@
+// Start-up: install the shared services, create and mount the app, then capture the console.
+import 'vant/lib/index.css'
+import { createApp } from 'vue'
+import App from './App.vue'
+import { installPlayers } from './utils/players'
+import { $u, installPageHook } from './utils/app'
+import { setupRequest } from './config/request'
+import { $logManager, installConsoleCapture } from './utils/log-manager'
+
+// 1. The controls kit: Vant's styles once here; pages import the components they use.
+//    The utility object ($u in utils/app) comes with it.
+// 2. The five sound players.
+installPlayers()
+// 3. Default share content, reset on every page load.
+installPageHook()
+// 4.
+const app = createApp(App)
+// 5.
+setupRequest()
+// 6.
+app.mount('#app')
+// 7. Console capture, reachable everywhere as $u.$logManager.
+installConsoleCapture()
+$u.$logManager = $logManager
