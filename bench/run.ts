@@ -5,24 +5,13 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { execSync, spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import { gzipSync } from 'node:zlib'
+import { chromiumPath } from '../e2e/chromium.ts'
 
 const SIZES = [100, 1000, 5000] as const
 type Size = (typeof SIZES)[number]
 const CPU_SLOWDOWN = 4
 const RUNS = 5
 const dist = process.env.BENCH_DIST || 'dist-bench'
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('No Chromium on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH')
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -179,7 +168,7 @@ async function judgement(page: Page): Promise<{ judge: number; bare: number }> {
   await page.waitForSelector('button.judge.familiar', { timeout: 60_000 })
   await page.waitForTimeout(500)
   const judge: number[] = []
-  for (let i = 0; i < 7; i++) {
+  for (let i = 0; i < 11; i++) {
     const t = await page.evaluate(async () => {
       const btn = [...document.querySelectorAll<HTMLButtonElement>('button.judge.familiar')].find((b) => b.offsetParent !== null)!
       const t0 = performance.now()
@@ -193,15 +182,14 @@ async function judgement(page: Page): Promise<{ judge: number; bare: number }> {
     await page.waitForTimeout(500) // let the exit and entry animations finish
   }
   const bare: number[] = []
-  for (let i = 0; i < 7; i++) {
+  for (let i = 0; i < 11; i++) {
     bare.push(
       await page.evaluate(() => {
+        // the same list written back under its own key, as a judgement does
         const list = JSON.parse(localStorage.getItem('now_sel_card_list_info') ?? '[]')
         const t0 = performance.now()
-        localStorage.setItem('__bench_probe', JSON.stringify(list))
-        const t = performance.now() - t0
-        localStorage.removeItem('__bench_probe')
-        return t
+        localStorage.setItem('now_sel_card_list_info', JSON.stringify(list))
+        return performance.now() - t0
       }),
     )
   }

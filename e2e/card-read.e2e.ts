@@ -121,7 +121,7 @@ test('a fully marked deck asks to restart; cancel shows the summary without coun
   const sheet = page.locator('.learn-read-setting')
   await expect(sheet.getByText('认读设置')).toBeVisible()
   await sheet.getByText('优先释义').click()
-  await expect(r.locator('.card.flipped')).toHaveCount(1)
+  await expect(r.locator('[data-test="read-card"] .card.flipped')).toHaveCount(1)
   expect((await stored(page, 'learn-read-card-setting')).lanPreference).toBe('cn')
   await sheet.getByText('将卡片顺序全部打乱，乱序认读').click()
   await sheet.getByText('开始新一轮认读').click()

@@ -186,3 +186,42 @@ test('review mode hides the launcher, the file button and the unfamiliar tab', a
   await h.locator('[data-test="intro"]').click()
   await expect(page.getByText('我知道了')).toBeVisible()
 })
+
+test('a large deck draws its rows step by step while scrolling', async ({ page }) => {
+  const seeded = await (await page.request.post('/__test/bench-decks')).json()
+  await openHome(page, { current_group_id: seeded.decks['1000'] })
+  const h = home(page)
+  await expect(h.locator('[data-test="card-count"]')).toHaveText('共1000张卡片')
+  const rows = h.locator('[data-test="card-row"]')
+  await expect(rows.first()).toBeVisible()
+  const first = await rows.count()
+  expect(first).toBeLessThan(100)
+  await expect(async () => {
+    await h.locator('.tv-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    expect(await rows.count()).toBeGreaterThan(first)
+  }).toPass()
+  // a keystroke draws only the first rows of the matches
+  await h.locator('.tv-page__body').evaluate((el) => el.scrollTo(0, 0))
+  await h.locator('[data-test="open-search"]').click()
+  await h.getByPlaceholder('请输入中英文关键字').fill('big')
+  await expect(h.locator('[data-test="card-count"]')).not.toHaveText('共1000张卡片')
+  expect(await rows.count()).toBeLessThanOrEqual(first)
+  await expect(rows.first()).toContainText('big')
+})
+
+test('back from card reading the launcher recounts the mastered cards', async ({ page }) => {
+  await openHome(page)
+  const h = home(page)
+  const tile = h.locator('[data-test="mode-read"]')
+  await expect(tile).toContainText('已掌握0/')
+  await tile.click()
+  await expect(page).toHaveURL(/\/pages-learn\/learn\/cardRead/)
+  await page.evaluate(() => {
+    const list = JSON.parse(localStorage.getItem('now_sel_card_list_info')!)
+    list[0].learn_type_fam = '已掌握'
+    list[1].learn_type_fam = '已掌握'
+    localStorage.setItem('now_sel_card_list_info', JSON.stringify(list))
+  })
+  await page.goBack()
+  await expect(tile).toContainText('已掌握2/')
+})

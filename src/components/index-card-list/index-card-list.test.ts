@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+
+const toasts: string[] = []
+vi.mock('@/platform/phone', () => ({ toast: (m: string) => void toasts.push(m) }))
+
+const { $u } = await import('@/utils/app')
+const { default: IndexCardList } = await import('./index-card-list.vue')
+import type { Card } from '@/types'
+
+const card = (id: number, f_word: string, extra: Partial<Card> = {}): Card => ({
+  id,
+  f_word,
+  cn_word: `释${id}`,
+  f_type: 'en',
+  learn_type: '未标记',
+  learn_type_fam: '',
+  ...extra,
+})
+
+const deck = [card(1, 'apple'), card(2, 'happy', { learn_type: '已标记' }), card(3, 'App', { img_url: 'None' }), card(4, 'pear', { f_word_remark: 'fruit' })]
+const put = (cards: Card[]) => localStorage.setItem('now_sel_card_list_info', JSON.stringify(cards))
+const get = (): Card[] => JSON.parse(localStorage.getItem('now_sel_card_list_info') ?? '[]')
+
+let play: ReturnType<typeof vi.fn>
+beforeEach(() => {
+  localStorage.clear()
+  localStorage.setItem('version', JSON.stringify('v1'))
+  localStorage.setItem('audit_version', JSON.stringify('v0'))
+  toasts.length = 0
+  play = vi.fn(() => new Promise(() => {}))
+  $u.playVoiceObj = { play, stop: vi.fn() } as never
+})
+afterEach(() => vi.useRealTimers())
+
+const rows = (w: ReturnType<typeof mount>) => w.findAll('[data-test="card-row"]')
+const words = (w: ReturnType<typeof mount>) => rows(w).map((r) => r.find('.first').text())
+
+describe('index-card-list', () => {
+  it('marks a card on "未标记": it leaves the tab, storage keeps the learning pages\' marks and counters', async () => {
+    put(deck)
+    const w = mount(IndexCardList, { props: { card_list: deck } })
+    // card reading has written since the rows were built
+    put(get().map((c) => (c.id === 1 ? { ...c, learn_type_fam: '已掌握', index: 2, weight: '0' } : c)))
+    await w.find('[data-test="tab-1"]').trigger('click')
+    expect(words(w)).toEqual(['apple', 'App', 'pear'])
+    await rows(w)[0].find('[data-test="mark"]').trigger('click')
+    expect(toasts).toEqual(['标记成功'])
+    expect(words(w)).toEqual(['App', 'pear'])
+    expect(get()[0]).toMatchObject({ id: 1, learn_type: '已标记', learn_type_fam: '已掌握', index: 2, weight: '0' })
+    expect(w.find('[data-test="card-count"]').text()).toBe('共2张卡片')
+
+    // on "全部" a toggled card stays
+    await w.find('[data-test="tab-0"]').trigger('click')
+    await rows(w)[1].find('[data-test="mark"]').trigger('click')
+    expect(words(w)).toEqual(['apple', 'happy', 'App', 'pear'])
+    expect(get()[1].learn_type).toBe('未标记')
+  })
+
+  it('searches f_word of the tab as typed and counts the matches', async () => {
+    put(deck)
+    const w = mount(IndexCardList, { props: { card_list: deck } })
+    await w.find('[data-test="open-search"]').trigger('click')
+    await w.find('input').setValue('app')
+    expect(words(w)).toEqual(['apple', 'happy'])
+    expect(w.find('[data-test="card-count"]').text()).toBe('共2张卡片')
+    await w.find('[data-test="tab-2"]').trigger('click')
+    expect(words(w)).toEqual(['happy'])
+    await w.find('.van-search__action').trigger('click')
+    expect(w.find('input').exists()).toBe(false)
+    expect(words(w)).toEqual(['happy'])
+  })
+
+  it('switches act on positions: with the flip on, "词" empties the meaning', async () => {
+    put(deck)
+    const w = mount(IndexCardList, { props: { card_list: deck } })
+    await w.find('[data-test="sw-turn"]').trigger('click')
+    expect(rows(w)[0].find('.first').text()).toBe('释1')
+    await w.find('[data-test="sw-f"]').trigger('click')
+    expect(rows(w)[0].find('.first').text()).toBe('')
+    expect(rows(w)[0].find('.second').text()).toBe('apple')
+    expect(rows(w)[2].find('img').exists()).toBe(false) // "None" is no picture
+    expect(rows(w)[0].findAll('.remark')).toHaveLength(0)
+    expect(rows(w)[3].findAll('.remark')).toHaveLength(1)
+  })
+
+  it('highlights the played row for 1000 ms from each tap; the first timer clears a later highlight', async () => {
+    vi.useFakeTimers()
+    localStorage.setItem('audio_type', '1')
+    put(deck)
+    const w = mount(IndexCardList, { props: { card_list: deck } })
+    await rows(w)[0].find('[data-test="play"]').trigger('click')
+    expect(play).toHaveBeenLastCalledWith('apple', 'en', 1)
+    vi.advanceTimersByTime(500)
+    await rows(w)[1].find('[data-test="play"]').trigger('click')
+    expect(rows(w)[1].classes()).toContain('playing')
+    expect(rows(w)[0].classes()).not.toContain('playing')
+    vi.advanceTimersByTime(500)
+    await nextTick()
+    expect(rows(w).some((r) => r.classes().includes('playing'))).toBe(false)
+  })
+
+  it('hides "不熟悉" in review mode', () => {
+    localStorage.setItem('audit_version', JSON.stringify('v1'))
+    const w = mount(IndexCardList, { props: { card_list: deck } })
+    expect(w.findAll('.tab').map((t) => t.text())).toEqual(['全部', '未标记', '已标记'])
+  })
+})
