@@ -1,4 +1,5 @@
-// Generated media of the stand-in: short PCM WAV sounds and a tiny GIF.
+// Generated media of the stand-in: short PCM WAV sounds, a tiny GIF and small PNG pictures.
+import { deflateSync } from 'node:zlib'
 
 const RATE = 8000
 
@@ -43,3 +44,63 @@ export function wav(seconds: number, freq = 440): Buffer {
 
 /** A 1x1 grey GIF. */
 export const GIF = Buffer.from('47494638396101000100800000cccccc00000021f90400000000002c00000000010001000002024401003b', 'hex')
+
+const CRC_TABLE = (() => {
+  const t = new Uint32Array(256)
+  for (let n = 0; n < 256; n++) {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    t[n] = c >>> 0
+  }
+  return t
+})()
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([len, body, crc])
+}
+
+/** A small RGB PNG: a coloured card with a lighter band, its hue taken from the seed. */
+export function posterPng(seed: number, width = 150, height = 240): Buffer {
+  const hue = Math.abs(seed * 47) % 360
+  const rgb = (l: number): [number, number, number] => {
+    const c = (1 - Math.abs(2 * l - 1)) * 0.6
+    const x = c * (1 - Math.abs(((hue / 60) % 2) - 1))
+    const [r, g, b] = hue < 60 ? [c, x, 0] : hue < 120 ? [x, c, 0] : hue < 180 ? [0, c, x] : hue < 240 ? [0, x, c] : hue < 300 ? [x, 0, c] : [c, 0, x]
+    const m = l - c / 2
+    return [r, g, b].map((v) => Math.round((v + m) * 255)) as [number, number, number]
+  }
+  const base = rgb(0.55)
+  const band = rgb(0.85)
+  const raw = Buffer.alloc((width * 3 + 1) * height)
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1)
+    raw[row] = 0
+    const inBand = y > height * 0.35 && y < height * 0.65
+    for (let x = 0; x < width; x++) {
+      const p = inBand && x > width * 0.1 && x < width * 0.9 ? band : base
+      raw.set(p, row + 1 + x * 3)
+    }
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr[8] = 8 // bit depth
+  ihdr[9] = 2 // RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
