@@ -162,9 +162,19 @@ test('tiles follow the server switches; the folder chip and services open their 
   await page.goBack()
   await expect(h).toBeVisible()
 
+  // the folder page replaces the hand-off record once it has loaded: keep the first write
+  await page.evaluate(() => {
+    const w = window as unknown as { __handed: unknown[] }
+    w.__handed = []
+    const setItem = Storage.prototype.setItem
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'from_file_page_sel_folder_info') w.__handed.push(JSON.parse(value))
+      return setItem.call(this, key, value)
+    }
+  })
   await h.locator('[data-test="folder-chip"]').click()
   await expect(page).toHaveURL(/\/pages\/folder\/folder\?mode=3/)
-  const handed = await stored(page, 'from_file_page_sel_folder_info')
+  const handed = await page.evaluate(() => (window as unknown as { __handed: any[] }).__handed[0])
   expect(handed).toMatchObject({ id: FOLDER_NATURE, folder_id: FOLDER_NATURE, name: '自然主题' })
   expect(handed.folder_info).toEqual([expect.objectContaining({ id: FOLDER_NATURE, name: '自然主题' })])
   await page.goBack()

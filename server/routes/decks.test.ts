@@ -103,6 +103,26 @@ describe('/folder/get', () => {
   })
 })
 
+describe('_Order and private folders', () => {
+  it('orders searches by an allowed field, ascending or descending, and ignores other values', async () => {
+    const used = (rows: { used_num: number }[]) => rows.map((g) => g.used_num)
+    const up = (await post('/group/get', { create_user: USERS.chen, _Order: 'used_num' })).body
+    expect(used(up)).toEqual([20, 128])
+    const down = (await post('/group/get', { create_user: USERS.chen, _Order: '-used_num' })).body
+    expect(used(down)).toEqual([128, 20])
+    expect(used((await post('/group/get', { create_user: USERS.chen, _Order: 'used_num desc' })).body)).toEqual([128, 20])
+    const plain = (await post('/group/get', { create_user: USERS.chen })).body
+    expect((await post('/group/get', { create_user: USERS.chen, _Order: 'name; drop' })).body).toEqual(plain)
+  })
+
+  it("never lists someone else's private folder, but finds it by id", async () => {
+    const all = (await post('/folder/get', {}, USERS.wang)).body
+    expect(all.map((f: { id: number }) => f.id)).not.toContain(FOLDERS.mine)
+    expect((await post('/folder/get', { _Own: 'openid' }, USERS.lin)).body.map((f: { id: number }) => f.id)).toEqual([FOLDERS.mine])
+    expect((await post('/folder/get', { id: FOLDERS.mine }, USERS.wang)).body).toHaveLength(1)
+  })
+})
+
 describe('bench decks', () => {
   it('generates distinct, real-looking words', () => {
     const words = benchWords(5000)

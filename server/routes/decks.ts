@@ -50,6 +50,24 @@ function ownerFilter(body: Body, me: string): string | null {
   return typeof body.create_user === 'string' && body.create_user ? body.create_user : null
 }
 
+const ORDER_FIELDS = new Set(['id', 'name', 'used_num', 'card_num', 'create_time'])
+
+/** `_Order`: a field ("used_num"), descending with a leading "-" or a trailing " desc"; other values keep the order. */
+export function orderRows<T extends Record<string, unknown>>(rows: T[], order: unknown): T[] {
+  if (typeof order !== 'string') return rows
+  const m = /^\s*(-)?([a-z_]+)(?:\s+(asc|desc))?\s*$/i.exec(order)
+  if (!m || !ORDER_FIELDS.has(m[2])) return rows
+  const field = m[2]
+  const sign = m[1] || m[3]?.toLowerCase() === 'desc' ? -1 : 1
+  const key = (r: T) => r[field]
+  return [...rows].sort((a, b) => {
+    const x = key(a)
+    const y = key(b)
+    if (typeof x === 'number' && typeof y === 'number') return (x - y) * sign
+    return String(x ?? '').localeCompare(String(y ?? '')) * sign
+  })
+}
+
 export default async function decks(app: FastifyInstance): Promise<void> {
   // The signed-in user's current deck.
   app.post(`${API_PREFIX}/user/group`, async (req) => {
@@ -79,7 +97,7 @@ export default async function decks(app: FastifyInstance): Promise<void> {
       const r = deckRecord(g.id)
       if (r) rows.push(r)
     }
-    return listOrPage(rows, body)
+    return listOrPage(orderRows(rows, body._Order), body)
   })
 
   // A deck's cards in the server's order, whole or by page.
@@ -111,12 +129,14 @@ export default async function decks(app: FastifyInstance): Promise<void> {
     const rows: Folder[] = []
     for (const f of db.folders.values() as Iterable<Folder & { id: number; is_delete?: number }>) {
       if (f.is_delete === 1) continue
+      // Someone else's private folder is never listed (a lookup by id still finds it).
+      if (Number(f.is_open) !== 1 && f.create_user !== me) continue
       if (owner && f.create_user !== owner) continue
       if (open !== null && Number(f.is_open) !== open) continue
       if (text && !text(f)) continue
       rows.push(folderRecord(f))
     }
-    return listOrPage(rows, body)
+    return listOrPage(orderRows(rows, body._Order), body)
   })
 
   if (!testHooksEnabled()) return

@@ -36,6 +36,10 @@ export interface Settings {
   dictVoiceBase: string
   /** Log host, with trailing "/" (`${logHost}index.php`). */
   logHost: string
+  /** Object-storage form-upload endpoint (multipart POST with `key`, `token` and the file). */
+  ossUploadUrl: string
+  /** Battle socket host (Socket.IO, its default path). */
+  socketBase: string
   /** Built-in version string. */
   version: string
   signFieldName: string
@@ -49,6 +53,8 @@ export const settings: Settings = Object.freeze({
   videoBase: pick('VITE_VIDEO_BASE', `${origin}/`),
   dictVoiceBase: pick('VITE_DICT_VOICE_BASE', `${origin}/`),
   logHost: pick('VITE_LOG_HOST', `${origin}/`),
+  ossUploadUrl: pick('VITE_OSS_UPLOAD_URL', `${origin}/oss/upload`),
+  socketBase: pick('VITE_SOCKET_BASE', origin),
   version: '20250528-1-1',
   signFieldName: pick('VITE_SIGN_FIELD_NAME', SIGN_FIELD_DEFAULTS.name),
   signFieldValue: pick('VITE_SIGN_FIELD_VALUE', SIGN_FIELD_DEFAULTS.value),

@@ -113,6 +113,15 @@ export function vibrate(): void {
   }
 }
 
+/** A long vibration (400 ms), where the browser can vibrate. */
+export function vibrateLong(): void {
+  try {
+    navigator.vibrate?.(400)
+  } catch {
+    /* no vibration */
+  }
+}
+
 export interface SystemInfo {
   platform: 'android' | 'ios' | 'web'
   safeAreaInsets: { top: number; bottom: number; left: number; right: number }

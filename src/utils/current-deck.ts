@@ -45,3 +45,9 @@ export function writeEmptyDeck(): boolean {
 export function writeCurrentCards(cards: Card[]): boolean {
   return storage.set('now_sel_card_list_info', cards)
 }
+
+/** Drops the stored current deck (record and cards), so the home tab loads the server's current deck. */
+export function clearCurrentDeck(): void {
+  storage.remove('groupInfo')
+  storage.remove('now_sel_card_list_info')
+}

@@ -1,0 +1,189 @@
+// Battle rooms and each user's battle record, kept in the store's per-area state.
+import { db, formatTime } from '../store.ts'
+import { buildQuestions, pickWords, usableWords, type BattleQuestion, type BattleWord, type Rand } from './questions.ts'
+
+export type BattleMode = 0 | 1 | 2
+
+export interface BattleAnswer {
+  openid: string
+  f_word: string
+  item_index: number
+  score: number
+}
+
+export interface Room {
+  room_id: number
+  game_mode: BattleMode
+  mode: BattleMode
+  length: number
+  group_id: number
+  create_user: string
+  create_time: string
+  words: BattleWord[]
+  questions: BattleQuestion[]
+  /** Players in the room, the creator first, then by arrival. */
+  members: string[]
+  ready: Map<string, boolean>
+  /** Live socket of each member. */
+  sockets: Map<string, string>
+  /** Everyone who took part once the battle started. */
+  players: string[]
+  /** The practice robot's id (the creator's openid + "_robot"). */
+  robot: string | null
+  banned: boolean
+  state: 'waiting' | 'playing' | 'over'
+  current: number
+  answers: BattleAnswer[]
+  answered: Set<string>
+  timer: ReturnType<typeof setTimeout> | null
+}
+
+export interface BattleStats {
+  total: number
+  wins: number
+}
+
+interface BattleState {
+  rooms: Map<string, Room>
+  stats: Map<string, BattleStats>
+  /** Finished battles of a user against other users, not yet recorded. */
+  pending: Map<string, number[]>
+}
+
+const AREA = 'battle'
+
+/** The area's state; a store reset drops it with everything else. */
+export function battleState(): BattleState {
+  let s = db.extra.get(AREA) as BattleState | undefined
+  if (!s) {
+    s = { rooms: new Map(), stats: new Map(), pending: new Map() }
+    db.extra.set(AREA, s)
+  }
+  return s
+}
+
+/** A room number from a body: a whole number or digit text. */
+export function roomKey(v: unknown): string | null {
+  if (typeof v === 'number' && Number.isInteger(v) && v > 0) return String(v)
+  if (typeof v === 'string' && /^\d{1,12}$/.test(v.trim())) return String(Number(v.trim()))
+  return null
+}
+
+export function findRoom(v: unknown): Room | undefined {
+  const k = roomKey(v)
+  return k ? battleState().rooms.get(k) : undefined
+}
+
+function newRoomNumber(rand: Rand): number {
+  const rooms = battleState().rooms
+  for (;;) {
+    const n = 100000 + Math.floor(rand() * 900000)
+    if (!rooms.has(String(n))) return n
+  }
+}
+
+export function createRoom(opts: {
+  mode: BattleMode
+  creator: string
+  groupId: number
+  pool: BattleWord[]
+  deck: BattleWord[]
+  count: number
+  rand?: Rand
+}): Room {
+  const rand = opts.rand ?? Math.random
+  const words = pickWords(usableWords(opts.pool), opts.count, rand)
+  const room: Room = {
+    room_id: newRoomNumber(rand),
+    game_mode: opts.mode,
+    mode: opts.mode,
+    length: words.length,
+    group_id: opts.groupId,
+    create_user: opts.creator,
+    create_time: formatTime(),
+    words,
+    questions: buildQuestions(words, usableWords(opts.deck), rand),
+    members: [],
+    ready: new Map(),
+    sockets: new Map(),
+    players: [],
+    robot: null,
+    banned: false,
+    state: 'waiting',
+    current: -1,
+    answers: [],
+    answered: new Set(),
+    timer: null,
+  }
+  battleState().rooms.set(String(room.room_id), room)
+  return room
+}
+
+function userCard(openid: string): { openid: string; nickname: string; avatar: string } {
+  const u = db.users.get(openid)
+  return { openid, nickname: u?.nickname ?? '', avatar: u?.avatar ?? '' }
+}
+
+/** The room as the app stores it (`game_info`). */
+export function roomRecord(room: Room): Record<string, unknown> {
+  const c = userCard(room.create_user)
+  return {
+    room_id: room.room_id,
+    game_mode: room.game_mode,
+    mode: room.mode,
+    length: room.length,
+    group_id: room.group_id,
+    create_time: room.create_time,
+    create_user_info: [{ nickname: c.nickname, openid: c.openid }],
+  }
+}
+
+/** Is the user one of the room's players, now or when it started? */
+export function isMember(room: Room, openid: string): boolean {
+  return room.create_user === openid || room.members.includes(openid) || room.players.includes(openid)
+}
+
+export function statsOf(openid: string): BattleStats {
+  return battleState().stats.get(openid) ?? { total: 0, wins: 0 }
+}
+
+/** Win rate as the app shows it, e.g. "50%". */
+export function winRate(s: BattleStats): string {
+  return s.total > 0 ? `${Math.round((s.wins / s.total) * 100)}%` : '0%'
+}
+
+/** One waiting-room player (`BattlePlayer`). */
+export function playerRecord(room: Room, openid: string): Record<string, unknown> {
+  const s = statsOf(openid)
+  return { ...userCard(openid), total_battle: s.total, win_rate: winRate(s), is_ready: room.ready.get(openid) === true }
+}
+
+/** Members in the order the waiting rooms use: the creator first. */
+export function orderMembers(room: Room): void {
+  const i = room.members.indexOf(room.create_user)
+  if (i > 0) {
+    room.members.splice(i, 1)
+    room.members.unshift(room.create_user)
+  }
+}
+
+/** Remembers a finished battle against other users, for the players' records. */
+export function notePending(room: Room): void {
+  if (room.mode === 0) return
+  const pending = battleState().pending
+  for (const p of room.players) pending.set(p, [...(pending.get(p) ?? []), room.room_id])
+}
+
+/** Records the outcome of the user's latest unrecorded battle; false when there is none. */
+export function recordOutcome(openid: string, win: boolean): boolean {
+  const s = battleState()
+  const list = s.pending.get(openid) ?? []
+  if (!list.length) return false
+  list.pop()
+  s.pending.set(openid, list)
+  const st = { ...statsOf(openid) }
+  st.total += 1
+  if (win) st.wins += 1
+  s.stats.set(openid, st)
+  return true
+}

@@ -1,0 +1,285 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { Server as SocketServer } from 'socket.io'
+import { io as connect, type Socket } from 'socket.io-client'
+import { sign } from '../../src/config/sign.ts'
+import { signField } from '../settings.ts'
+import { createUser, db, issueToken, nextId } from '../store.ts'
+import { installApiGuard } from './core.ts'
+import battleRoutes from './battle.ts'
+import { attachBattleSocket } from '../battle/socket.ts'
+
+let app: FastifyInstance
+let socketServer: SocketServer
+let base = ''
+const deckId = nextId()
+const cardIds: number[] = []
+const sockets: Socket[] = []
+
+function user(nickname: string) {
+  const u = createUser({ phone: `139${String(nextId()).padStart(8, '0')}`, nickname, avatar: `/cdn/avatar/${nickname}.png` })
+  return { openid: u.openid, token: issueToken(u.openid) }
+}
+let A: ReturnType<typeof user>
+let B: ReturnType<typeof user>
+let C: ReturnType<typeof user>
+
+async function post(token: string, path: string, body: Record<string, unknown> = {}) {
+  const t = Math.floor(Date.now() / 1000)
+  const headers = { authorization: token, 'x-sign': sign(body, signField(), t).sign, 'x-timestamp': String(t) }
+  const res = await app.inject({ method: 'POST', url: `/api/word${path}`, payload: body, headers })
+  return res.json()
+}
+
+function client(token: string | null): Socket {
+  const s = connect(base, { auth: token ? { token } : {}, transports: ['websocket'], reconnection: false, forceNew: true })
+  sockets.push(s)
+  return s
+}
+
+function next<T = any>(s: Socket, event: string, timeout = 3000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error(`no ${event}`)), timeout)
+    s.once(event, (v: T) => {
+      clearTimeout(t)
+      resolve(v)
+    })
+  })
+}
+
+/** Collects every payload of an event. */
+function record<T = any>(s: Socket, event: string): T[] {
+  const list: T[] = []
+  s.on(event, (v: T) => list.push(v))
+  return list
+}
+
+async function connected(token: string): Promise<Socket> {
+  const s = client(token)
+  await next(s, 'connect')
+  return s
+}
+
+const until = async (check: () => boolean, timeout = 3000) => {
+  const end = Date.now() + timeout
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out')
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}
+
+beforeAll(async () => {
+  A = user('甲')
+  B = user('乙')
+  C = user('丙')
+  db.groups.set(deckId, { id: deckId, name: '对战卡组', create_user: A.openid })
+  const words = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'eleven', 'twelve']
+  words.forEach((w, i) => {
+    const id = nextId()
+    cardIds.push(id)
+    db.cards.set(id, { id, group_id: deckId, f_word: w, cn_word: `数${i}`, f_type: 'en' })
+  })
+  app = Fastify()
+  installApiGuard(app)
+  socketServer = new SocketServer(app.server, { serveClient: false })
+  attachBattleSocket(socketServer, { questionMs: 400, afterAnsweredMs: 20, overDelayMs: 20, wholeSeconds: false })
+  await app.register(battleRoutes)
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const addr = app.server.address()
+  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+})
+
+afterAll(async () => {
+  for (const s of sockets) s.disconnect()
+  socketServer.close()
+  await app.close()
+})
+
+describe('rooms over HTTP', () => {
+  it('creates a room of the asked size and finds it by number, as text or number', async () => {
+    const made = await post(A.token, '/battle/start', { game_mode: 1, actContent: 'all', word_num: 5, group_id: deckId })
+    expect(made).toMatchObject({ code: 200, mode: 1, length: 5 })
+    const info = await post(B.token, '/battle/room/info', { room_id: String(made.room_id) })
+    expect(info).toMatchObject({ room_id: made.room_id, mode: 1, length: 5, create_user_info: [{ openid: A.openid, nickname: '甲' }] })
+    expect(info.code).toBeUndefined()
+    expect(await post(B.token, '/battle/room/info', { room_id: '' })).toMatchObject({ code: 404 })
+    expect(await post(B.token, '/battle/room/info', { room_id: '1' })).toMatchObject({ code: 404 })
+  })
+
+  it('asks only the listed cards of the deck for "unfam", and refuses bad requests', async () => {
+    const made = await post(A.token, '/battle/start', {
+      game_mode: 0,
+      actContent: 'unfam',
+      word_num: 10,
+      group_id: deckId,
+      unfam: [cardIds[0], String(cardIds[1]), 999999999],
+    })
+    expect(made).toMatchObject({ code: 200, length: 2 })
+    const cases: [Record<string, unknown>, number][] = [
+      [{ game_mode: 5, actContent: 'all', word_num: 5, group_id: deckId }, 400],
+      [{ game_mode: 0, actContent: 'all', word_num: 0, group_id: deckId }, 400],
+      [{ game_mode: 0, actContent: 'all', word_num: 5, group_id: 424242 }, 404],
+      [{ game_mode: 0, actContent: 'read', word_num: 5, group_id: deckId, read: [] }, 400],
+    ]
+    for (const [body, code] of cases) expect(await post(A.token, '/battle/start', body)).toMatchObject({ code })
+  })
+
+  it('lets only a member ban a room; a banned room is not found by others', async () => {
+    const made = await post(A.token, '/battle/start', { game_mode: 2, actContent: 'all', word_num: 3, group_id: deckId })
+    expect(await post(B.token, '/battle/room/ban', { room_id: made.room_id })).toMatchObject({ code: 403 })
+    const s = await connected(A.token)
+    s.emit('join', { room: made.room_id, openid: A.openid })
+    await next(s, 'joined')
+    expect(await post(A.token, '/battle/room/ban', { room_id: made.room_id })).toMatchObject({ code: 200 })
+    expect(await post(B.token, '/battle/room/info', { room_id: made.room_id })).toMatchObject({ code: 404 })
+    expect(await post(A.token, '/battle/room/info', { room_id: made.room_id })).toMatchObject({ room_id: made.room_id })
+    s.disconnect()
+  })
+})
+
+describe('battle socket', () => {
+  it('refuses a connection without a known token', async () => {
+    const s = client(null)
+    const err = await next<Error>(s, 'connect_error')
+    expect(err.message).toBe('登录已过期，请重新登录')
+    const t = client('Bearer not-a-real-token')
+    await next(t, 'connect_error')
+  })
+
+  it('runs a friend battle: join, players, readiness, start, questions, answers, game over, one record each', async () => {
+    const made = await post(A.token, '/battle/start', { game_mode: 1, actContent: 'all', word_num: 3, group_id: deckId })
+    const room = made.room_id
+    const b = await connected(B.token)
+    const a = await connected(A.token)
+
+    // a client naming somebody else is refused
+    b.emit('join', { room, openid: A.openid })
+    expect(await next(b, 'update')).toMatchObject({ code: 403 })
+
+    b.emit('join', { room, openid: B.openid })
+    expect(await next(b, 'joined')).toEqual([B.openid])
+    const joinedB = next(b, 'joined')
+    a.emit('join', { room, openid: A.openid })
+    // the creator comes first whatever the order of arrival
+    expect(await next(a, 'joined')).toEqual([A.openid, B.openid])
+    expect(await joinedB).toEqual([A.openid, B.openid])
+
+    // a third user finds the friend room full
+    const c = await connected(C.token)
+    c.emit('join', { room, openid: C.openid })
+    expect(await next(c, 'update')).toMatchObject({ code: 403, message: '房间已满' })
+
+    a.emit('get_room_info', { openid: A.openid })
+    const players = await next<any[]>(a, 'get_user_info')
+    expect(players.map((p) => [p.openid, p.nickname, p.is_ready])).toEqual([
+      [A.openid, '甲', false],
+      [B.openid, '乙', false],
+    ])
+    expect(players[0]).toMatchObject({ total_battle: 0, win_rate: '0%' })
+
+    // not everyone is ready: the first player cannot start yet
+    a.emit('start', { openid: A.openid })
+    expect(await next(a, 'update')).toMatchObject({ code: 403 })
+    b.emit('is_ready', { openid: B.openid })
+    expect(await next(a, 'waiting')).toEqual({ [A.openid]: false, [B.openid]: true })
+    a.emit('is_ready', { openid: A.openid })
+    expect(await next(b, 'waiting')).toEqual({ [A.openid]: true, [B.openid]: true })
+    // only the first player starts
+    b.emit('start', { openid: B.openid })
+    expect(await next(b, 'update')).toMatchObject({ code: 403 })
+
+    const questionsA = record(a, 'new_question')
+    const timesA = record(a, 'time')
+    const echoesB = record<any[]>(b, 'answer')
+    const overA = next(a, 'game_over', 5000)
+    const overB = next(b, 'game_over', 5000)
+    const startB = next(b, 'start')
+    a.emit('start', { openid: A.openid })
+    await startB
+
+    // first question: A right, B's forged answer for A dropped, B wrong
+    await until(() => questionsA.length === 1 && timesA.length === 1)
+    const q = questionsA[0]
+    expect(q).toMatchObject({ now: 1, total: 3 })
+    expect(Number(timesA[0].timestamp)).toBeGreaterThan(1e9)
+    const right = q.itemList.findIndex((o: any) => o.f_word === q.showWord)
+    const wrong = (right + 1) % q.itemList.length
+    a.emit('answer', [{ openid: A.openid, f_word: q.itemList[right].f_word, item_index: right, score: 88 }])
+    b.emit('answer', [{ openid: A.openid, f_word: q.itemList[wrong].f_word, item_index: wrong, score: 99 }])
+    b.emit('answer', [{ openid: B.openid, f_word: q.itemList[wrong].f_word, item_index: wrong, score: 70 }])
+    // a second answer of A to the same question is dropped
+    a.emit('answer', [{ openid: A.openid, f_word: q.itemList[wrong].f_word, item_index: wrong, score: 50 }])
+    await until(() => echoesB.length === 2)
+    expect(echoesB[1]).toEqual([
+      { openid: A.openid, f_word: q.showWord, item_index: right, score: 88 },
+      { openid: B.openid, f_word: q.itemList[wrong].f_word, item_index: wrong, score: 70 },
+    ])
+
+    // both answered: the next question comes at once; the last ones time out
+    await until(() => questionsA.length === 2)
+    expect(questionsA[1].now).toBe(2)
+    await Promise.all([overA, overB])
+    expect(questionsA.map((x) => x.now)).toEqual([1, 2, 3])
+
+    const end = await post(B.token, '/battle/room/info/end', { room_id: room })
+    const cards = JSON.parse(end.word_info).cards
+    expect(cards.map((x: any) => x.f_word)).toEqual(questionsA.map((x) => x.showWord))
+    expect(await post(C.token, '/battle/room/info/end', { room_id: room })).toMatchObject({ code: 404 })
+
+    // each player records this battle once
+    expect(await post(A.token, '/battle/record', { battle_type: 'win' })).toMatchObject({ code: 200 })
+    expect(await post(A.token, '/battle/record', { battle_type: 'win' })).toMatchObject({ code: 404 })
+    expect(await post(B.token, '/battle/record', { battle_type: 'lose' })).toMatchObject({ code: 200 })
+    expect(await post(A.token, '/get_battle_info')).toMatchObject({ total_battle_count: 1, battle_rate: '100%' })
+    expect(await post(B.token, '/battle/user/info')).toMatchObject({ user_info: [{ openid: B.openid, total_battle: 1, win_rate: '0%' }] })
+  })
+
+  it('runs a practice battle: the creator answers for its own robot only, nobody else joins', async () => {
+    const made = await post(A.token, '/battle/start', { game_mode: 0, actContent: 'all', word_num: 2, group_id: deckId })
+    const room = made.room_id
+    const c = await connected(C.token)
+    c.emit('join', { room, openid: C.openid })
+    expect(await next(c, 'update')).toMatchObject({ code: 403 })
+
+    const a = await connected(A.token)
+    a.emit('join', { room, openid: A.openid, robot: `${C.openid}_robot` })
+    expect(await next(a, 'update')).toMatchObject({ code: 403 })
+    a.emit('join', { room, openid: A.openid, robot: `${A.openid}_robot` })
+    await next(a, 'joined')
+    const questions = record(a, 'new_question')
+    const echoes = record<any[]>(a, 'answer')
+    const over = next(a, 'game_over', 5000)
+    a.emit('start', { openid: A.openid })
+    await until(() => questions.length === 1)
+    const q = questions[0]
+    const right = q.itemList.findIndex((o: any) => o.f_word === q.showWord)
+    a.emit('answer', [{ openid: `${C.openid}_robot`, f_word: q.showWord, item_index: right, score: 90 }])
+    a.emit('answer', [{ openid: `${A.openid}_robot`, f_word: q.showWord, item_index: right, score: 90 }])
+    // an answer naming an option of another question is not taken
+    a.emit('answer', [{ openid: A.openid, f_word: 'not-an-option', item_index: right, score: 90 }])
+    a.emit('answer', [{ openid: A.openid, f_word: q.showWord, item_index: right, score: 80 }])
+    await until(() => echoes.length === 2)
+    expect(echoes[1].map((x) => x.openid)).toEqual([`${A.openid}_robot`, A.openid])
+    await over
+    // practice battles are not recorded
+    expect(await post(A.token, '/battle/record', { battle_type: 'win' })).toMatchObject({ code: 404 })
+  })
+
+  it('drops a player who leaves the waiting room and tells the room', async () => {
+    const made = await post(A.token, '/battle/start', { game_mode: 2, actContent: 'all', word_num: 2, group_id: deckId })
+    const room = made.room_id
+    const a = await connected(A.token)
+    const b = await connected(B.token)
+    a.emit('join', { room, openid: A.openid })
+    await next(a, 'joined')
+    b.emit('join', { room, openid: B.openid })
+    await next(b, 'joined')
+    const left = next(a, 'joined')
+    b.disconnect()
+    expect(await left).toEqual([A.openid])
+    // alone, the creator cannot start a super brawl
+    a.emit('start', { openid: A.openid })
+    expect(await next(a, 'update')).toMatchObject({ code: 403 })
+  })
+})

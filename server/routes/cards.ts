@@ -1,0 +1,251 @@
+// Adding cards, translation, picture uploads into the stand-in object storage, and importing a deck from a word file.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import { randomBytes } from 'node:crypto'
+import { API_PREFIX } from '../settings.ts'
+import { db, nextId, ownerInfo } from '../store.ts'
+import { status } from '../reply.ts'
+import { ANIMAL_WORDS, COLOR_WORDS, CORE_WORDS, FRUIT_WORDS, PHRASES, parseWords } from '../fixtures/words.ts'
+import { languages } from '../../src/data/languages.ts'
+import { parseWordFile } from '../../src/utils/import-words.ts'
+import { actingUser } from './core.ts'
+import { readUpload, UPLOAD_LIMIT } from './upload.ts'
+
+type Body = Record<string, unknown>
+const bodyOf = (b: unknown): Body => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {})
+const chars = (s: string) => [...s].length
+const bad = (message: string) => status(400, { message })
+
+function idOf(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isInteger(v) && v >= 0) return v
+  if (typeof v === 'string' && /^\d{1,15}$/.test(v.trim())) return Number(v.trim())
+  return null
+}
+
+const origin = (req: FastifyRequest) => `${req.protocol}://${req.host}`
+
+// ---- translation: the fixture words, then word by word ----
+
+const DICT = new Map<string, string>()
+for (const list of [CORE_WORDS, ANIMAL_WORDS, FRUIT_WORDS, COLOR_WORDS, PHRASES])
+  for (const w of parseWords(list)) if (w.f_word && w.cn_word) DICT.set(w.f_word.toLowerCase(), w.cn_word)
+
+const norm = (s: string) => s.trim().toLowerCase().replace(/\s+/g, ' ')
+const bare = (s: string) => norm(s).replace(/^[\s"'“”‘’(（]+|[\s.,!?;:"'“”‘’)）。，！？；：]+$/g, '')
+
+export function translate(text: string): string | null {
+  const whole = DICT.get(norm(text)) ?? DICT.get(bare(text))
+  if (whole) return whole
+  const words = bare(text).split(/[\s,;]+/).filter(Boolean)
+  if (words.length < 2) return null
+  const parts = words.map((w) => DICT.get(bare(w)))
+  return parts.every(Boolean) ? parts.join('') : null
+}
+
+const CODES = new Set(languages.map((l) => l.code))
+
+// ---- object storage: one-time tickets, then the form upload ----
+
+const TICKET_MS = 10 * 60 * 1000
+const MAX_TICKETS = 20
+const OBJ_PATH = '/oss/obj/'
+const OBJ_NAME = /^[a-f0-9]{24}\.(png|jpg|jpeg|gif|webp|bmp)$/
+const PICTURE_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+}
+
+interface Ticket {
+  key: string
+  openid: string
+  expires: number
+}
+
+const tickets = new Map<string, Ticket>() // by token
+const objects = new Map<string, { data: Buffer; type: string }>()
+const OBJECTS_LIMIT = 128 * 1024 * 1024
+let objectBytes = 0
+
+function keepObject(name: string, data: Buffer, type: string): void {
+  objects.set(name, { data, type })
+  objectBytes += data.length
+  for (const [old, o] of objects) {
+    if (objectBytes <= OBJECTS_LIMIT) break
+    objects.delete(old)
+    objectBytes -= o.data.length
+  }
+}
+
+function dropExpired(now: number): void {
+  for (const [t, k] of tickets) if (k.expires <= now) tickets.delete(t)
+}
+
+/** Whether the bytes start like a picture of the extension's kind. */
+export function looksLike(ext: string, b: Buffer): boolean {
+  const at = (sig: number[], off = 0) => sig.every((v, i) => b[off + i] === v)
+  switch (ext) {
+    case 'png':
+      return at([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    case 'jpg':
+    case 'jpeg':
+      return at([0xff, 0xd8, 0xff])
+    case 'gif':
+      return at([0x47, 0x49, 0x46, 0x38])
+    case 'webp':
+      return at([0x52, 0x49, 0x46, 0x46]) && at([0x57, 0x45, 0x42, 0x50], 8)
+    case 'bmp':
+      return at([0x42, 0x4d])
+    default:
+      return false
+  }
+}
+
+const IMPORT_REASONS: Record<string, string> = {
+  binary: '文件格式不支持，请上传文本文件',
+  empty: '文件中没有可导入的词句',
+  'too-many': '文件中的词句过多',
+}
+
+export default async function cards(app: FastifyInstance): Promise<void> {
+  if (!app.hasContentTypeParser('multipart/form-data')) {
+    await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 4, fieldSize: 256 } })
+  }
+
+  // A card goes only into a deck of the acting user.
+  app.post(`${API_PREFIX}/card/add`, async (req) => {
+    const me = actingUser(req).openid
+    const b = bodyOf(req.body)
+    const gid = idOf(b.group_id)
+    const deck = gid === null ? undefined : db.groups.get(gid)
+    if (!deck || deck.is_delete === 1) return status(404, { message: '卡组不存在' })
+    if (deck.create_user !== me) return status(403, { message: '只能向自己的卡组添加卡片' })
+    const text = (v: unknown, max: number, required: boolean): string | null => {
+      if (v === undefined || v === null) return required ? null : ''
+      if (typeof v !== 'string') return null
+      if (required && v.trim() === '') return null
+      return chars(v) <= max ? v : null
+    }
+    const f_word = text(b.f_word, 120, true)
+    const cn_word = text(b.cn_word, 180, true)
+    const f_word_remark = text(b.f_word_remark, 120, false)
+    const cn_word_remark = text(b.cn_word_remark, 120, false)
+    if (f_word === null || cn_word === null || f_word_remark === null || cn_word_remark === null) return bad('卡片内容不完整或过长')
+    const f_type = typeof b.f_type === 'string' ? b.f_type : ''
+    if (f_type !== '' && !CODES.has(f_type)) return bad('语种不支持')
+    const img = typeof b.img_url === 'string' ? b.img_url : ''
+    if (img !== '' && (img.length > 500 || !/^https?:\/\/[^\s"'<>]+$/.test(img))) return bad('图片地址无效')
+    const id = nextId()
+    db.cards.set(id, { id, group_id: gid!, f_word, f_word_remark, cn_word, cn_word_remark, f_type, img_url: img })
+    return status(200, { id, message: '创建成功' })
+  })
+
+  app.get<{ Params: { text: string; from: string; to: string } }>(`${API_PREFIX}/translate/:text/:from/:to`, async (req) => {
+    const { text, from, to } = req.params
+    if (!text || chars(text) > 120) return bad('内容过长')
+    if (!CODES.has(from) || (to !== 'zh' && to !== 'cn')) return bad('语种不支持')
+    if (from === 'cn') return status(200, { data: text })
+    const meaning = translate(text)
+    return meaning ? status(200, { data: meaning }) : status(404, { message: '暂无翻译' })
+  })
+
+  // One-time key and token for one picture; `url` is where the picture will be once stored.
+  app.get<{ Querystring: Record<string, unknown> }>(`${API_PREFIX}/upLoadGetToken`, async (req) => {
+    const me = actingUser(req).openid
+    const type = String(req.query.type ?? '').toLowerCase()
+    if (!(type in PICTURE_TYPES)) return bad('只能上传图片')
+    const now = Date.now()
+    dropExpired(now)
+    let mine = 0
+    for (const t of tickets.values()) if (t.openid === me) mine++
+    if (mine >= MAX_TICKETS) return status(429, { message: '请求过于频繁' })
+    const name = `${randomBytes(12).toString('hex')}.${type}`
+    const token = randomBytes(24).toString('base64url')
+    tickets.set(token, { key: name, openid: me, expires: now + TICKET_MS })
+    return { key: name, token, url: `${origin(req)}${OBJ_PATH}${name}` }
+  })
+
+  // The object-storage form upload: fields `key` and `token` before the file part "file".
+  app.post('/oss/upload', async (req, reply) => {
+    const refuse = (code: number, message: string) => reply.code(code).send({ code, message })
+    if (!req.isMultipart()) return refuse(400, '请上传文件')
+    const fields: Record<string, string> = {}
+    let ticket: Ticket | undefined
+    let token = ''
+    let data: Buffer | null = null
+    let problem: [number, string] | null = null
+    for await (const part of req.parts()) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string') fields[part.fieldname] = part.value
+        continue
+      }
+      if (part.fieldname !== 'file' || data || problem) {
+        part.file.resume()
+        continue
+      }
+      token = fields.token ?? ''
+      ticket = tickets.get(token)
+      if (!ticket || ticket.expires <= Date.now() || ticket.key !== fields.key) {
+        problem = [403, '上传凭证无效']
+        part.file.resume()
+        continue
+      }
+      const buf = await part.toBuffer().catch(() => null)
+      if (!buf || part.file.truncated) problem = [413, '文件大小超出20MB']
+      else data = buf
+    }
+    if (problem) return refuse(...problem)
+    if (!ticket || !data) return refuse(400, '请上传文件')
+    const ext = ticket.key.slice(ticket.key.lastIndexOf('.') + 1)
+    if (!looksLike(ext, data)) return refuse(415, '只能上传图片')
+    tickets.delete(token)
+    keepObject(ticket.key, data, PICTURE_TYPES[ext]!)
+    return { code: 200, key: ticket.key }
+  })
+
+  app.get<{ Params: { name: string } }>(`${OBJ_PATH}:name`, async (req, reply) => {
+    const { name } = req.params
+    const o = OBJ_NAME.test(name) ? objects.get(name) : undefined
+    if (!o) return reply.code(404).type('text/plain; charset=utf-8').send('未找到')
+    return reply
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'; sandbox")
+      .header('Cache-Control', 'max-age=3600')
+      .type(o.type)
+      .send(o.data)
+  })
+
+  // A new deck of the acting user from an uploaded word file.
+  app.post(`${API_PREFIX}/group/import`, async (req) => {
+    const me = actingUser(req).openid
+    const b = bodyOf(req.body)
+    const name = typeof b.name === 'string' ? b.name.trim() : ''
+    if (!name) return bad('请填写卡组名称')
+    if (chars(name) > 23) return bad('卡组名称不能超过23字')
+    const desc = typeof b.desc === 'string' ? b.desc : ''
+    if (chars(desc) > 180) return bad('卡组描述不能超过180字')
+    const file = typeof b.file_url === 'string' ? readUpload(b.file_url) : null
+    if (!file) return status(404, { message: '文件不存在' })
+    const parsed = parseWordFile(new Uint8Array(file.buffer, file.byteOffset, file.byteLength))
+    if (!parsed.ok) return bad(IMPORT_REASONS[parsed.reason] ?? '文件无法读取')
+    const id = nextId()
+    db.groups.set(id, {
+      id,
+      name,
+      desc,
+      create_user: me,
+      used_num: 1,
+      card_num: parsed.cards.length,
+      user_info: ownerInfo(me),
+      is_delete: 0,
+    })
+    for (const c of parsed.cards) {
+      const cid = nextId()
+      db.cards.set(cid, { id: cid, group_id: id, ...c, f_type: 'en', img_url: '' })
+    }
+    return status(200, { id, count: parsed.cards.length, skipped: parsed.skipped, message: '创建成功' })
+  })
+}

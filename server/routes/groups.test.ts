@@ -1,0 +1,172 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { sign } from '../../src/config/sign.ts'
+import { signField } from '../settings.ts'
+import { loadFixtures } from '../fixtures/index.ts'
+import { FOLDERS } from '../fixtures/folders.ts'
+import { STUDY_GROUPS } from '../fixtures/study-groups.ts'
+import { USERS } from '../fixtures/users.ts'
+import { createUser, issueToken } from '../store.ts'
+import { installApiGuard } from './core.ts'
+import groupRoutes from './groups.ts'
+
+let app: FastifyInstance
+
+beforeAll(async () => {
+  await loadFixtures()
+  app = Fastify()
+  installApiGuard(app)
+  await app.register(groupRoutes)
+  await app.ready()
+})
+afterAll(() => app.close())
+
+async function post(path: string, payload: Record<string, unknown>, openid: string) {
+  const t = Math.floor(Date.now() / 1000)
+  const headers = { authorization: issueToken(openid), 'x-sign': sign(payload, signField(), t).sign, 'x-timestamp': String(t) }
+  const res = await app.inject({ method: 'POST', url: `/api/word${path}`, payload, headers })
+  return res.json()
+}
+
+let n = 0
+function someone(): string {
+  n++
+  return createUser({ phone: `1660000${String(n).padStart(4, '0')}`, nickname: `u${n}`, avatar: '/cdn/a.png' }).openid
+}
+
+async function newGroup(owner: string, fields: Record<string, unknown> = {}) {
+  const made = await post('/friends/post', { name: '新小组', desc: '', is_public: 1, need_approval: 0, ...fields }, owner)
+  expect(made.code).toBe(200)
+  expect((await post('/friends/user/add', { friends_id: made.id }, owner)).code).toBe(200)
+  return made.id as number
+}
+
+describe('creating and reading groups', () => {
+  it('takes the owner from the token, checks the name and links the creator once', async () => {
+    const me = someone()
+    const made = await post('/friends/post', { name: '一'.repeat(23), desc: '', create_user: USERS.chen, is_public: 0, need_approval: 0 }, me)
+    expect(made.code).toBe(200)
+    const [g] = await post('/friends/get', { id: made.id }, me)
+    expect(g).toMatchObject({ name: '一'.repeat(23), create_user: me, is_public: 0, need_approval: 0 })
+    expect(g.user_info[0].openid).toBe(me)
+    expect((await post('/friends/post', { name: '一'.repeat(24) }, me)).code).not.toBe(200)
+    expect((await post('/friends/post', { name: '  ' }, me)).code).not.toBe(200)
+
+    expect((await post('/friends/user/add', { friends_id: made.id }, me)).code).toBe(200)
+    expect((await post('/friends/user/add', { friends_id: made.id }, me)).code).toBe(201)
+    // Nobody else can bypass a join request through the creator's link call.
+    expect((await post('/friends/user/add', { friends_id: STUDY_GROUPS.class }, me)).code).toBe(403)
+    const mine = await post('/user_friends/get', { openid: USERS.chen }, me)
+    expect(mine.map((m: { friends_id: number }) => m.friends_id)).toEqual([made.id])
+  })
+
+  it('searches public groups by name, by page, never listing another user private group', async () => {
+    const me = someone()
+    const hidden = await post('/friends/post', { name: '隐秘晨读', is_public: 0 }, someone())
+    const page = await post('/friends/get', { _Search: 'name', _Search_value: '晨读', is_public: 1, _Pagination: true, page: 1, per_page: 20 }, me)
+    expect(page).toMatchObject({ current_page: 1, has_next: false })
+    expect(page.items.map((g: { id: number }) => g.id)).toContain(STUDY_GROUPS.morning)
+    expect(page.items.map((g: { id: number }) => g.id)).not.toContain(hidden.id)
+    const byUser = await post('/friends/get', { create_user: USERS.lin, is_public: 1, _Pagination: true, page: 1, per_page: 20 }, me)
+    expect(byUser.items.map((g: { id: number }) => g.id)).toEqual([STUDY_GROUPS.class])
+    expect(await post('/friends/get', { id: 999999 }, me)).toEqual([])
+  })
+})
+
+describe('owner-only changes', () => {
+  it('edits and dissolves only for the owner', async () => {
+    const owner = someone()
+    const other = someone()
+    const id = await newGroup(owner)
+    const edit = { condition: { id }, need_update: { name: '改名', desc: 'd', is_public: 0, need_approval: 1, create_user: other } }
+    expect((await post('/friends/put', edit, other)).code).toBe(403)
+    expect((await post('/friends/put', edit, owner)).code).toBe(1)
+    const [g] = await post('/friends/get', { id }, owner)
+    expect(g).toMatchObject({ name: '改名', desc: 'd', is_public: 0, need_approval: 1, create_user: owner })
+
+    expect((await post('/friends/dissolve', { friends_id: id }, other)).code).toBe(403)
+    expect((await post('/friends/dissolve', { friends_id: id }, owner)).code).toBe(200)
+    expect(await post('/friends/get', { id }, owner)).toEqual([])
+    expect(await post('/user_friends/get', {}, owner)).toEqual([])
+  })
+
+  it('shares only the owner own or kept folders, once, and removes them for the owner', async () => {
+    const id = await newGroup(USERS.lin)
+    const other = someone()
+    expect((await post('/folder_friends/batch/add', { friends_id: id, folder_id_list: [FOLDERS.mine] }, other)).code).toBe(403)
+    // FOLDERS.nature is wang's and not in lin's file.
+    expect((await post('/folder_friends/batch/add', { friends_id: id, folder_id_list: [FOLDERS.nature] }, USERS.lin)).code).toBe(403)
+    const cands = await post('/folder/need/is/in', { page: 1, per_page: 10, search_info: '', friends_id: id }, USERS.lin)
+    expect(cands.items.map((f: { id: number }) => f.id)).toEqual([FOLDERS.mine, FOLDERS.primary])
+    const add = { friends_id: id, folder_id_list: [FOLDERS.mine, FOLDERS.primary, FOLDERS.mine] }
+    expect((await post('/folder_friends/batch/add', add, USERS.lin)).code).toBe(200)
+    expect((await post('/folder_friends/batch/add', add, USERS.lin)).code).toBe(200)
+    const shared = await post('/folder_friends/get', { friends_id: id }, other)
+    expect(shared.map((l: { folder_id: number }) => l.folder_id)).toEqual([FOLDERS.mine, FOLDERS.primary])
+    expect(shared[0].folder_info[0].name).toBe('我的收藏')
+    expect(shared[0].friend_info[0].id).toBe(id)
+
+    const del = { folder_id: FOLDERS.mine, friends_id: id, is_delete: 0 }
+    expect((await post('/folder_friends/delete/1/1', del, other)).code).toBe(403)
+    expect((await post('/folder_friends/delete/1/1', del, USERS.lin)).code).toBe(1)
+    expect((await post('/folder_friends/get', { friends_id: id }, other)).length).toBe(1)
+  })
+})
+
+describe('joining, approval and members', () => {
+  it('answers each join outcome', async () => {
+    const owner = someone()
+    const open = await newGroup(owner, { need_approval: 0 })
+    const gated = await newGroup(owner, { need_approval: 1 })
+    const closed = await newGroup(owner, { is_public: 0 })
+    const u = someone()
+    const cases: [number, string, number][] = [
+      [open, u, 203],
+      [open, u, 201],
+      [open, owner, 201],
+      [gated, u, 200],
+      [gated, u, 202],
+      [closed, u, 403],
+      [999999, u, 404],
+    ]
+    for (const [friends_id, who, code] of cases) expect((await post('/friends_audit/join', { friends_id }, who)).code).toBe(code)
+  })
+
+  it('lets only the owner see and decide requests, and remove members but not themselves', async () => {
+    const owner = someone()
+    const gated = await newGroup(owner, { need_approval: 1 })
+    const a = someone()
+    const b = someone()
+    await post('/friends_audit/join', { friends_id: gated }, a)
+    await post('/friends_audit/join', { friends_id: gated }, b)
+    expect(await post('/friends_audit/get', { friends_id: gated }, a)).toEqual([])
+    const reqs = await post('/friends_audit/get', { friends_id: gated }, owner)
+    expect(reqs.map((r: { user_info: { openid: string }[] }) => r.user_info[0].openid)).toEqual([a, b])
+
+    expect((await post('/friends_audit/agree', { audit_id: reqs[0].id }, a)).code).toBe(403)
+    expect((await post('/friends_audit/agree', { audit_id: reqs[0].id }, owner)).code).toBe(200)
+    expect((await post('/friends_audit/refuse', { audit_id: reqs[1].id }, owner)).code).toBe(200)
+    expect(await post('/friends_audit/get', { friends_id: gated }, owner)).toEqual([])
+
+    const members = await post('/user_friends/get', { friends_id: gated }, owner)
+    expect(members.map((m: { user_info: { openid: string }[] }) => m.user_info[0].openid)).toEqual([owner, a])
+    expect(await post('/user_friends/get', { friends_id: gated }, b)).toEqual([])
+    const ownRow = members[0].id
+    const aRow = members[1].id
+    expect((await post('/user_friends/delete/1/1', { id: ownRow }, owner)).code).not.toBe(1)
+    expect((await post('/user_friends/delete/1/1', { id: aRow }, b)).code).toBe(403)
+    expect((await post('/user_friends/delete/1/1', { id: aRow }, owner)).code).toBe(1)
+    expect((await post('/user_friends/get', { friends_id: gated }, owner)).length).toBe(1)
+  })
+
+  it('leaves with the token user only; the owner cannot leave', async () => {
+    const owner = someone()
+    const id = await newGroup(owner)
+    const u = someone()
+    await post('/friends_audit/join', { friends_id: id }, u)
+    expect((await post('/user_friends/delete/1/1', { friends_id: id, openid: owner, is_delete: 0 }, owner)).code).toBe(403)
+    expect((await post('/user_friends/delete/1/1', { friends_id: id, openid: owner, is_delete: 0 }, u)).code).toBe(1)
+    expect(await post('/user_friends/get', {}, u)).toEqual([])
+    expect((await post('/user_friends/get', {}, owner)).length).toBe(1)
+  })
+})

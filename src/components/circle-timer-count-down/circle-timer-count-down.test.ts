@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import CircleTimerCountDown from './circle-timer-count-down.vue'
+
+interface ArcCall {
+  canvas: HTMLCanvasElement
+  x: number
+  y: number
+  r: number
+  from: number
+  to: number
+  color: string
+}
+
+let arcs: ArcCall[]
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  arcs = []
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    const canvas = this
+    const ctx = {
+      strokeStyle: '',
+      lineWidth: 0,
+      lineCap: '',
+      setTransform() {},
+      clearRect() {},
+      beginPath() {},
+      stroke() {},
+      arc(x: number, y: number, r: number, from: number, to: number) {
+        arcs.push({ canvas, x, y, r, from, to, color: String(ctx.strokeStyle) })
+      },
+    }
+    return ctx as unknown as CanvasRenderingContext2D
+  } as any)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+const state = (w: ReturnType<typeof mount>) => [Number(w.attributes('data-percent')), Number(w.attributes('data-seconds'))]
+const percentOf = (a: ArcCall) => Math.round(((a.to - a.from) / (2 * Math.PI)) * 100)
+
+describe('countdown ring', () => {
+  it('counts 10 s down by a tenth a second, then stays empty', async () => {
+    const w = mount(CircleTimerCountDown, { props: { width: '50', nowTime: 1 } })
+    expect(state(w)).toEqual([100, 10])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(state(w)).toEqual([90, 9])
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(state(w)).toEqual([0, 0])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(state(w)).toEqual([0, 0])
+    expect(vi.getTimerCount()).toBe(0)
+    w.unmount()
+  })
+
+  it('draws a 50 px ring centred at (25, 25) with radius 18 and animates each tick in ten 5 ms steps after 50 ms', async () => {
+    const w = mount(CircleTimerCountDown, { props: { width: '50', nowTime: 1 } })
+    await vi.advanceTimersByTimeAsync(50 + 50 + 100 * 5 + 5)
+    const [bg] = arcs
+    expect(bg).toMatchObject({ x: 25, y: 25, r: 18, from: 0, color: '#ececec' })
+    // the first drawing animates 0 up to 100 in the kit's "warning" colour
+    const first = arcs.filter((a) => a.canvas !== bg.canvas)
+    expect(first.length).toBe(100) // 0 % leaves the canvas empty
+    expect(percentOf(first.at(-1)!)).toBe(100)
+    expect(first[0].from).toBeCloseTo(-Math.PI / 2)
+    expect(first[0].color).toBe('#ff976a')
+
+    arcs = []
+    await vi.advanceTimersByTimeAsync(1000 - 605 + 50)
+    expect(arcs.map(percentOf)).toEqual([100])
+    await vi.advanceTimersByTimeAsync(50)
+    expect(arcs.map(percentOf)).toEqual([100, 99, 98, 97, 96, 95, 94, 93, 92, 91, 90])
+    w.unmount()
+  })
+
+  it('restarts at 10 s with a full ring when nowTime changes, not when it is set to the same value', async () => {
+    const w = mount(CircleTimerCountDown, { props: { width: '50', nowTime: 1, type: 'other', activeColor: '#123456' } })
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(state(w)).toEqual([60, 6])
+    await w.setProps({ nowTime: 1 })
+    expect(state(w)).toEqual([60, 6])
+    arcs = []
+    await w.setProps({ nowTime: 2 })
+    expect(state(w)).toEqual([100, 10])
+    await vi.advanceTimersByTimeAsync(50 + 40 * 5 + 5)
+    const drawn = arcs.map(percentOf)
+    expect(drawn[0]).toBe(60)
+    expect(drawn.at(-1)).toBe(100)
+    expect(drawn).toHaveLength(41)
+    expect(arcs[0].color).toBe('#123456')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(state(w)).toEqual([90, 9])
+    w.unmount()
+  })
+})

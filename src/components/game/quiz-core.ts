@@ -1,0 +1,229 @@
+// The core of the three quiz rounds: questions, the user's answer, the echoes, the totals and the end.
+import { computed, onBeforeUnmount, reactive, ref, watch } from 'vue'
+import * as storage from '@/platform/storage'
+import { vibrateLong } from '@/platform/phone'
+import { $u } from '@/utils/app'
+import type { UserInfo } from '@/types'
+import {
+  answerScore,
+  cleanTopic,
+  emptyMarks,
+  judgeEcho,
+  orderPlayers,
+  otherMark,
+  ownMark,
+  rankPlayers,
+  robotAnswer,
+  robotDelay,
+  tugShare,
+  type BattleAnswer,
+  type BattlePlayer,
+  type BattleQuestion,
+  type QuizMarks,
+  type ResultEntry,
+} from '@/utils/battle'
+
+export type QuizKind = 'practice' | 'friend' | 'brawl'
+
+export interface QuizProps {
+  topic?: unknown
+  time?: unknown
+  answer?: unknown
+  is_end?: boolean
+  all_user_info?: unknown
+}
+
+export interface QuizEmit {
+  (e: 'userAnswer', list: BattleAnswer[]): void
+  (e: 'game_end', payload: Record<string, unknown>): void
+}
+
+/** Device time in seconds, with its fraction. */
+const nowSeconds = () => Date.now() / 1000
+
+export function useQuiz(props: QuizProps, emit: QuizEmit, kind: QuizKind) {
+  const user = storage.get<UserInfo>('userInfo') || ({ openid: '' } as UserInfo)
+  const openid = String(user.openid ?? '')
+
+  const nowTime = ref<number>(kind === 'practice' ? 10 : Number(props.time))
+  const question = ref<BattleQuestion>(cleanTopic(props.topic))
+  const marks = reactive<QuizMarks>(emptyMarks())
+  const userTotalScore = ref(0)
+  const otherTotalScore = ref(0)
+  const userShowAddScore = ref(0)
+  const otherShowAddScore = ref(0)
+  const showUserAdd = ref(false)
+  const showOtherAdd = ref(false)
+  const showOtherResu = ref(false)
+  const answered = ref(false)
+  const game_resu_list: ResultEntry[] = []
+  const user_info_list = ref<BattlePlayer[]>([])
+  const points = ref<Record<string, number>>({})
+  const introPlaying = ref(kind === 'practice')
+
+  let seq = 0
+  let robotTimer: ReturnType<typeof setTimeout> | null = null
+  let ended = false
+  let gone = false
+
+  function cancelRobot(): void {
+    if (robotTimer) clearTimeout(robotTimer)
+    robotTimer = null
+  }
+
+  function buildPlayers(): void {
+    user_info_list.value = orderPlayers(props.all_user_info, openid)
+    if (kind === 'brawl') points.value = Object.fromEntries(user_info_list.value.map((p) => [p.openid, 0]))
+  }
+  if (kind !== 'practice') buildPlayers()
+
+  async function speakAndAnswer(n: number, q: BattleQuestion, delay: number): Promise<void> {
+    const obj = $u.playVoiceObj
+    if (!obj || !q.showWord) return
+    try {
+      obj.stop()
+      await obj.play(q.showWord, q.f_type || 'en')
+    } catch {
+      // the word could not be played: the question stays playable, the robot sits it out
+      return
+    }
+    if (n !== seq || ended || gone) return
+    obj.stop()
+    if (kind !== 'practice') return
+    robotTimer = setTimeout(() => {
+      robotTimer = null
+      if (n !== seq || ended || gone) return
+      const a = robotAnswer(question.value, openid, answerScore(nowSeconds(), nowTime.value))
+      if (a) emit('userAnswer', [a])
+    }, delay)
+  }
+
+  function onQuestion(topic: unknown): void {
+    seq += 1
+    showUserAdd.value = false
+    showOtherAdd.value = false
+    Object.assign(marks, emptyMarks())
+    answered.value = false
+    cancelRobot()
+    const q = cleanTopic(topic)
+    question.value = q
+    showOtherResu.value = false
+    const delay = kind === 'practice' ? robotDelay() : 0
+    void speakAndAnswer(seq, q, delay)
+  }
+
+  function canTap(): boolean {
+    if (ended || answered.value) return false
+    if (kind === 'practice' && introPlaying.value) return false
+    return marks.ownRight.length + marks.ownWrong.length === 0
+  }
+
+  function tap(i: number): void {
+    const option = question.value.itemList?.[i]
+    if (!option || !canTap()) return
+    answered.value = true
+    vibrateLong()
+    emit('userAnswer', [{ openid, f_word: option.f_word, item_index: i, score: answerScore(nowSeconds(), nowTime.value) }])
+  }
+
+  function onEcho(list: unknown): void {
+    if (!Array.isArray(list) || !list.length) return
+    const r = list[list.length - 1] as BattleAnswer
+    if (!r || typeof r !== 'object') return
+    const score = Number(r.score) || 0
+    const res = judgeEcho(r, question.value.showWord, openid, marks)
+    if (res.own) {
+      if (storage.get('background_voice') === 1) void $u.playVoiceTips?.play(res.right ? 'pair-success' : 'pair-fail')
+      if (res.right) {
+        userTotalScore.value += score
+        userShowAddScore.value = score
+        showUserAdd.value = true
+        if (kind === 'brawl') points.value[openid] = (points.value[openid] ?? 0) + score
+      }
+    } else if (res.right) {
+      otherTotalScore.value += score
+      otherShowAddScore.value = score
+      showOtherAdd.value = true
+      if (kind === 'brawl' && r.openid in points.value) points.value[r.openid] += score
+    }
+    game_resu_list.push(res.entry)
+    if (kind !== 'brawl' && marks.ownRight.length + marks.ownWrong.length > 0 && marks.otherRight.length + marks.otherWrong.length > 0) {
+      showOtherResu.value = true
+    }
+  }
+
+  function onEnd(): void {
+    if (ended) return
+    ended = true
+    cancelRobot()
+    if (kind === 'brawl') {
+      const ranked = rankPlayers(user_info_list.value, points.value)
+      storage.set('this_battle_game_answer_value', {
+        game_resu_list: [...game_resu_list],
+        userTotalScore: userTotalScore.value,
+        allTotalScore: ranked,
+      })
+      emit('game_end', { user_info_list: ranked })
+      return
+    }
+    storage.set('this_battle_game_answer_value', {
+      game_resu_list: [...game_resu_list],
+      userTotalScore: userTotalScore.value,
+      otherTotalScore: otherTotalScore.value,
+    })
+    emit('game_end', { userTotalScore: userTotalScore.value, otherTotalScore: otherTotalScore.value })
+  }
+
+  watch(() => props.topic, onQuestion)
+  watch(
+    () => props.time,
+    (t) => {
+      nowTime.value = Number(t)
+    },
+  )
+  watch(() => props.answer, onEcho)
+  watch(
+    () => props.is_end,
+    (v) => {
+      if (v) onEnd()
+    },
+  )
+  if (kind !== 'practice') watch(() => props.all_user_info, buildPlayers)
+
+  onBeforeUnmount(() => {
+    gone = true
+    cancelRobot()
+    $u.playVoiceObj?.stop()
+  })
+
+  const share = computed(() => tugShare(userTotalScore.value, otherTotalScore.value))
+  const options = computed(() =>
+    (question.value.itemList ?? []).map((o, i) => ({
+      ...o,
+      own: ownMark(i, marks),
+      other: showOtherResu.value ? otherMark(i, marks) : '',
+    })),
+  )
+
+  return {
+    openid,
+    user,
+    nowTime,
+    question,
+    marks,
+    options,
+    userTotalScore,
+    otherTotalScore,
+    userShowAddScore,
+    otherShowAddScore,
+    showUserAdd,
+    showOtherAdd,
+    showOtherResu,
+    answered,
+    user_info_list,
+    points,
+    introPlaying,
+    share,
+    tap,
+  }
+}

@@ -1,0 +1,23 @@
+// The waiting rooms' working copy of the player list and its ready flags.
+import { ref, watch } from 'vue'
+import { applyReady, copyPlayers, type BattlePlayer } from '@/utils/battle'
+
+export function useWaitingPlayers(props: { all_user_info?: unknown; ready_game_info?: unknown }, defaultReady: boolean) {
+  const players = ref<BattlePlayer[]>([])
+  watch(
+    () => props.all_user_info,
+    (list) => {
+      players.value = copyPlayers(list, defaultReady)
+    },
+    { immediate: true },
+  )
+  watch(
+    () => props.ready_game_info,
+    (flags) => {
+      const copy = players.value.map((p) => ({ ...p }))
+      applyReady(copy, flags)
+      players.value = copy
+    },
+  )
+  return players
+}

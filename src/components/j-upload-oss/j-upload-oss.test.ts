@@ -1,0 +1,44 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { settings } from '@/config/settings'
+import JUploadOss from './j-upload-oss.vue'
+
+const upload = vi.fn()
+const upLoadsAPI = vi.fn()
+const toast = vi.fn()
+vi.mock('@/platform/transfer', () => ({ upload: (o: unknown) => upload(o) }))
+vi.mock('@/api', () => ({ upLoadsAPI: (d: unknown) => upLoadsAPI(d) }))
+vi.mock('@/platform/phone', () => ({ toast: (m: string) => toast(m) }))
+vi.mock('@/utils/app', () => ({ $u: { sleep: () => Promise.resolve() } }))
+
+async function pick(w: ReturnType<typeof mount>, file: File) {
+  const input = w.find('input[type="file"]')
+  Object.defineProperty(input.element, 'files', { value: [file], configurable: true })
+  await input.trigger('change')
+  // the picker reads the file, then the upload runs
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+beforeEach(() => {
+  upload.mockReset()
+  upLoadsAPI.mockReset()
+  toast.mockReset()
+})
+afterEach(() => vi.restoreAllMocks())
+
+describe('j-upload-oss', () => {
+  it('asks for a ticket by extension, posts key and token without Authorization, and reports the ticket url', async () => {
+    upLoadsAPI.mockResolvedValue({ key: 'k1.png', token: 't1', url: 'http://h/oss/obj/k1.png' })
+    upload.mockResolvedValue({ statusCode: 200, data: '' })
+    const w = mount(JUploadOss)
+    await pick(w, new File(['png'], 'my.photo.PNG', { type: 'image/png' }))
+    expect(upLoadsAPI).toHaveBeenCalledWith({ num: 1, type: 'PNG' })
+    const sent = upload.mock.calls[0]![0]
+    expect(sent).toMatchObject({ url: settings.ossUploadUrl, name: 'file', formData: { key: 'k1.png', token: 't1' } })
+    expect(sent.header).toBeUndefined()
+    expect((w.emitted('upload')![0]![0] as { url: string }[])[0]!.url).toBe('http://h/oss/obj/k1.png')
+  })
+})

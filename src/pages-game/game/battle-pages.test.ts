@@ -1,0 +1,188 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import * as storage from '@/platform/storage'
+import { pageHarness, resetNavigator } from '@/platform/navigator'
+import { setSocketFactory } from '@/platform/socket'
+import { $u, getApp } from '@/utils/app'
+import Start from './start.vue'
+import Start2 from './start-2.vue'
+
+const api = vi.hoisted(() => ({
+  getBattleUserInfoAPI: vi.fn(),
+  getUserBattleInfoAPI: vi.fn(),
+  banThisRoomAPI: vi.fn(),
+  getEndRoomInfoAPI: vi.fn(),
+  battleRecordAPI: vi.fn(),
+}))
+vi.mock('@/api', () => api)
+
+/** A socket the test drives: `serve` plays a server event, `sent` lists the client's events. */
+function fakeSocket() {
+  const handlers = new Map<string, ((...a: any[]) => void)[]>()
+  const s = {
+    connected: false,
+    sent: [] as [string, unknown][],
+    opts: null as any,
+    io: { reconnection: vi.fn(), engine: { close: vi.fn() } },
+    on(ev: string, fn: (...a: any[]) => void) {
+      handlers.set(ev, [...(handlers.get(ev) ?? []), fn])
+      return s
+    },
+    emit(ev: string, payload: unknown) {
+      s.sent.push([ev, payload])
+      return s
+    },
+    disconnect: vi.fn(() => {
+      s.connected = false
+    }),
+    serve(ev: string, payload?: unknown) {
+      if (ev === 'connect') s.connected = true
+      if (ev === 'disconnect') s.connected = false
+      for (const fn of handlers.get(ev) ?? []) fn(payload)
+    },
+  }
+  return s
+}
+
+let sock: ReturnType<typeof fakeSocket>
+const bgm = { play: vi.fn(), stop: vi.fn() }
+
+beforeEach(() => {
+  localStorage.clear()
+  storage.set('userInfo', { openid: 'me', nickname: '我', avatar: '/me.png' })
+  storage.set('token', 'Bearer secret-token')
+  storage.set('background_music', 1)
+  sock = fakeSocket()
+  setSocketFactory((url, opts) => {
+    sock.opts = { url, ...opts }
+    return sock as any
+  })
+  getApp().globalData.bgmMusic = bgm
+  bgm.play.mockClear()
+  bgm.stop.mockClear()
+  $u.playVoiceObj = { play: vi.fn(() => new Promise(() => {})), stop: vi.fn() } as any
+  api.getBattleUserInfoAPI.mockReset().mockResolvedValue({ code: 200, user_info: [{ nickname: '我' }] })
+  api.getUserBattleInfoAPI.mockReset().mockResolvedValue({ total_battle_count: 4, battle_rate: '50%' })
+  api.banThisRoomAPI.mockReset().mockResolvedValue({ code: 200 })
+})
+
+afterEach(() => {
+  setSocketFactory(null)
+  resetNavigator()
+})
+
+async function open(component: any, route: string, room: Record<string, unknown>) {
+  storage.set('game_info', room)
+  const h = pageHarness(route)
+  const w = mount(component, { global: { provide: h.provide } })
+  h.load()
+  h.show()
+  await flushPromises()
+  return { w, h }
+}
+
+const sentNames = () => sock.sent.map(([e]) => e)
+const stage = (w: ReturnType<typeof mount>) => w.find('[data-stage]').attributes('data-stage')
+
+describe('practice page', () => {
+  it('connects with the token, joins with its robot, and starts only over a live connection', async () => {
+    const { w, h } = await open(Start, 'pages-game/game/start', { room_id: 123456, mode: 0, length: 3 })
+    expect(sock.opts).toMatchObject({ timeout: 5000, transports: ['websocket', 'polling'], query: {} })
+    const auth = vi.fn()
+    sock.opts.auth(auth)
+    expect(auth).toHaveBeenCalledWith({ token: 'Bearer secret-token' })
+    expect(w.find('[data-test="own-card"]').text()).toContain('总对局数：4 | 胜率：50%')
+
+    // not connected yet: "开始" changes nothing
+    await w.find('[data-test="practice-start"]').trigger('click')
+    expect(stage(w)).toBe('0')
+    expect(sock.sent).toEqual([])
+
+    sock.serve('connect')
+    expect(sock.sent).toEqual([['join', { room: 123456, openid: 'me', robot: 'me_robot' }]])
+    expect(sock.io.reconnection).toHaveBeenCalledWith(false)
+    storage.set('this_battle_game_answer_value', { old: true })
+    await w.find('[data-test="practice-start"]').trigger('click')
+    expect(sock.sent.at(-1)).toEqual(['start', { openid: 'me' }])
+    expect(storage.get('this_battle_game_answer_value')).toEqual([])
+    expect(stage(w)).toBe('1')
+    expect(bgm.play).toHaveBeenCalledTimes(1)
+
+    // leaving stops the music and closes the connection; a late event changes nothing
+    h.unload()
+    expect(bgm.stop).toHaveBeenCalledTimes(1)
+    expect(sock.disconnect).toHaveBeenCalled()
+    sock.serve('game_over')
+    w.unmount()
+  })
+})
+
+describe('friend-battle page', () => {
+  it('asks for the players after `joined` only in a friend room', async () => {
+    const { w } = await open(Start2, 'pages-game/game/start-2', { room_id: 1, mode: 0 })
+    sock.serve('connect')
+    sock.serve('joined', ['me'])
+    expect(sentNames()).toEqual(['join'])
+    w.unmount()
+  })
+
+  it('enters the quiz at the server start, bans the room after its own start, and sends nothing after a drop', async () => {
+    storage.set('background_music', 0)
+    const { w, h } = await open(Start2, 'pages-game/game/start-2', {
+      room_id: '654321',
+      mode: '1',
+      length: 2,
+      create_user_info: [{ openid: 'me', nickname: '我' }],
+    })
+    sock.serve('connect')
+    sock.serve('joined', ['me', 'you'])
+    expect(sock.sent.at(-1)).toEqual(['get_room_info', { openid: 'me' }])
+    sock.serve('get_user_info', [
+      { openid: 'me', nickname: '我', is_ready: false },
+      { openid: 'you', nickname: '你', is_ready: true },
+    ])
+    await flushPromises()
+    await w.find('[data-test="ready-button"]').trigger('click')
+    expect(sock.sent.at(-1)).toEqual(['is_ready', { openid: 'me' }])
+    sock.serve('waiting', { me: true, you: true })
+    await flushPromises()
+    await w.find('[data-test="start-game"]').trigger('click')
+    expect(sock.sent.at(-1)).toEqual(['start', { openid: 'me' }])
+    expect(api.banThisRoomAPI).toHaveBeenCalledWith({ room_id: '654321' })
+    expect(stage(w)).toBe('0')
+
+    sock.serve('start')
+    await flushPromises()
+    expect(stage(w)).toBe('1')
+    sock.serve('start')
+    expect(stage(w)).toBe('1')
+    expect(bgm.play).not.toHaveBeenCalled() // background_music is off
+
+    sock.serve('new_question', { showWord: 'cat', f_type: 'en', now: 1, total: 2, itemList: [{ f_word: 'cat', cn_word: '猫' }] })
+    sock.serve('time', { timestamp: '1717000000.5' })
+    await flushPromises()
+    expect(w.find('[data-test="quiz-word"]').text()).toBe('cat')
+
+    // the connection drops: the question stays, a tap is not sent
+    sock.serve('disconnect', 'transport close')
+    const before = sock.sent.length
+    await w.find('[data-test="quiz-option"]').trigger('click')
+    expect(sock.sent.length).toBe(before)
+    expect(w.find('[data-test="quiz-word"]').text()).toBe('cat')
+
+    h.unload()
+    w.unmount()
+  })
+
+  it('ends the connection when the page is hidden', async () => {
+    const { w, h } = await open(Start2, 'pages-game/game/start-2', { room_id: 1, mode: 1 })
+    sock.serve('connect')
+    h.hide()
+    expect(sock.disconnect).toHaveBeenCalled()
+    expect(sock.io.engine.close).toHaveBeenCalled()
+    sock.serve('get_user_info', [{ openid: 'x', nickname: '迟到' }])
+    await flushPromises()
+    expect(w.text()).not.toContain('迟到')
+    w.unmount()
+  })
+})

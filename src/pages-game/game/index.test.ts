@@ -1,0 +1,90 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import * as storage from '@/platform/storage'
+import { pageHarness, resetNavigator, stackRoutes } from '@/platform/navigator'
+import Lobby from './index.vue'
+
+const api = vi.hoisted(() => ({
+  getBattleUserInfoAPI: vi.fn(),
+  getUserBattleInfoAPI: vi.fn(),
+  getGroupAPI: vi.fn(),
+  getCardByGroupAPI: vi.fn(),
+  getRoomInfoAPI: vi.fn(),
+  getBattleAPI: vi.fn(),
+}))
+const phone = vi.hoisted(() => ({
+  toast: vi.fn(),
+  setShare: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}))
+vi.mock('@/api', () => api)
+vi.mock('@/platform/phone', () => phone)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  localStorage.clear()
+  storage.set('userInfo', { openid: 'me', nickname: '小林' })
+  storage.set('version', 'v1')
+  storage.set('audit_version', 'v0')
+  storage.set('groupInfo', { id: 9, name: '小卡组', create_user: 'x' })
+  storage.set('adminInfo', { NMOREBETTLE: 'dev', DEVLOADINGTEXT: '敬请期待' })
+  for (const f of Object.values(api)) f.mockReset()
+  api.getBattleUserInfoAPI.mockResolvedValue({ user_info: [{ nickname: '小林', avatar: '' }] })
+  api.getUserBattleInfoAPI.mockResolvedValue({ total_battle_count: 0, battle_rate: '80%' })
+  api.getGroupAPI.mockResolvedValue([{ id: 9, name: '小卡组', create_user: 'x' }])
+  api.getCardByGroupAPI.mockResolvedValue({ items: [], total: 8, current_page: 1, has_next: true })
+  phone.toast.mockReset()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  resetNavigator()
+})
+
+async function open(query: Record<string, string> = {}) {
+  const h = pageHarness('pages-game/game/index', query)
+  const w = mount(Lobby, { global: { provide: h.provide } })
+  h.load()
+  h.show()
+  await flushPromises()
+  return { w, h }
+}
+
+describe('battle lobby', () => {
+  it('counts a deck below 10 cards as too small; the super-brawl switch speaks first', async () => {
+    const { w } = await open()
+    expect(api.getCardByGroupAPI).toHaveBeenCalledWith({ _Pagination: true, group_id: 9, page: 1, per_page: 1 })
+    expect(w.find('[data-test="lobby-rate"]').text()).toBe('胜率：0%')
+    await w.find('[data-test="tile-0"]').trigger('click')
+    expect(phone.toast).toHaveBeenLastCalledWith('卡组数量不足')
+    await w.find('[data-test="tile-2"]').trigger('click')
+    expect(phone.toast).toHaveBeenLastCalledWith('敬请期待')
+    expect(phone.setShare).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '小林邀请你单词对战啦，对战PK词汇记忆，唯快不破!', path: '/pages/login/login' }),
+    )
+    w.unmount()
+  })
+
+  it('joins the room of a link at once, without loading the deck; a missing room stays in the lobby', async () => {
+    api.getRoomInfoAPI.mockResolvedValueOnce({ code: 404 })
+    const first = await open({ room_id: '111111' })
+    expect(api.getRoomInfoAPI).toHaveBeenCalledWith({ room_id: '111111' })
+    expect(api.getGroupAPI).not.toHaveBeenCalled()
+    expect(phone.toast).toHaveBeenLastCalledWith('房间号不存在')
+    first.w.unmount()
+    resetNavigator()
+
+    api.getRoomInfoAPI.mockResolvedValueOnce({ room_id: 222222, mode: '2', length: 5 })
+    const second = await open({ room_id: '222222' })
+    expect(storage.get('game_info')).toEqual({ room_id: 222222, mode: '2', length: 5 })
+    expect(stackRoutes()).toEqual(['pages-game/game/index', 'pages-game/game/start-n'])
+    second.w.unmount()
+  })
+
+  it('draws nothing in review mode', async () => {
+    storage.set('audit_version', 'v1')
+    const { w } = await open()
+    expect(w.find('[data-test="lobby"]').exists()).toBe(false)
+    w.unmount()
+  })
+})

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest'
+import { emptyPaged, pagedLoader } from './search-list'
+
+interface Deferred<T> {
+  promise: Promise<T>
+  resolve: (v: T) => void
+  reject: (e: unknown) => void
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((a, b) => {
+    resolve = a
+    reject = b
+  })
+  return { promise, resolve, reject }
+}
+
+/** 45 rows served 20 a page, as the search server answers. */
+function server(total = 45, per = 20) {
+  const asked: number[] = []
+  const fetch = async (page: number) => {
+    asked.push(page)
+    const items = Array.from({ length: Math.max(0, Math.min(per, total - (page - 1) * per)) }, (_, i) => (page - 1) * per + i)
+    return { items, total, current_page: page, has_next: page * per < total }
+  }
+  return { asked, fetch }
+}
+
+describe('pagedLoader', () => {
+  it('loads pages 1 to 3 of 45 rows and then sends nothing', async () => {
+    const s = server()
+    const state = emptyPaged<number>()
+    const list = pagedLoader(state, s.fetch)
+    for (let i = 0; i < 4; i++) await list.load()
+    expect(s.asked).toEqual([1, 2, 3])
+    expect(state.rows).toHaveLength(45)
+    expect(state).toMatchObject({ total: 45, page: 4, hasNext: false, pending: false })
+  })
+
+  it('starts no second page while one is out, and drops a reply that comes after a reset', async () => {
+    const pending: Deferred<unknown>[] = []
+    const state = emptyPaged<string>()
+    const list = pagedLoader(state, () => {
+      const d = deferred<unknown>()
+      pending.push(d)
+      return d.promise
+    })
+    const first = list.load()
+    expect(await list.load()).toBe('skipped')
+    expect(pending).toHaveLength(1)
+
+    list.reset() // a new search while page 1 of the old one is out
+    const second = list.load()
+    pending[1].resolve({ items: ['new'], total: 1, current_page: 1, has_next: false })
+    pending[0].resolve({ items: ['old'], total: 9, current_page: 1, has_next: true })
+    expect(await first).toBe('stale')
+    expect(await second).toBe('loaded')
+    expect(state).toMatchObject({ rows: ['new'], total: 1, hasNext: false, pending: false })
+  })
+
+  it('keeps the rows and paging on a failure and waits for a retry', async () => {
+    let fail = false
+    const s = server()
+    const state = emptyPaged<number>()
+    const list = pagedLoader(state, (p) => (fail ? Promise.reject(new Error('x')) : s.fetch(p)))
+    await list.load()
+    fail = true
+    expect(await list.load()).toBe('failed')
+    expect(state).toMatchObject({ page: 2, hasNext: true, pending: false, failed: true })
+    expect(state.rows).toHaveLength(20)
+    fail = false
+    expect(await list.load()).toBe('loaded')
+    expect(state.rows).toHaveLength(40)
+  })
+
+  it('reloads page 1 over the rows shown, dropping a next page still on its way', async () => {
+    const pending: Deferred<unknown>[] = []
+    const state = emptyPaged<string>()
+    const list = pagedLoader(state, () => {
+      const d = deferred<unknown>()
+      pending.push(d)
+      return d.promise
+    })
+    const p1 = list.load()
+    pending[0].resolve({ items: ['a', 'b'], total: 4, current_page: 1, has_next: true })
+    await p1
+    const p2 = list.load() // page 2 is out when the page is shown again
+    const again = list.reload()
+    expect(state.rows).toEqual(['a', 'b'])
+    pending[2].resolve({ items: ['a2'], total: 3, current_page: 1, has_next: true })
+    pending[1].resolve({ items: ['c', 'd'], total: 4, current_page: 2, has_next: false })
+    expect(await p2).toBe('stale')
+    expect(await again).toBe('loaded')
+    expect(state).toMatchObject({ rows: ['a2'], total: 3, page: 2, hasNext: true })
+  })
+
+  it('ends on a short page when the page size is given', async () => {
+    const state = emptyPaged<number>()
+    const list = pagedLoader(state, async () => ({ items: [1, 2, 3], total: 3 }), { perPage: 10 })
+    await list.load()
+    expect(state).toMatchObject({ hasNext: false, total: 3, page: 2 })
+  })
+})

@@ -1,0 +1,98 @@
+// A list loaded page by page: one page request at a time, and a reset drops every reply still on its way.
+import { createLatest } from '@/utils/latest'
+
+export interface PagedState<T> {
+  rows: T[]
+  /** The next page to ask for, from 1. */
+  page: number
+  hasNext: boolean
+  /** `total` of the last page. */
+  total: number
+  /** A page request of this list is out. */
+  pending: boolean
+  /** The last page request failed; loads wait for a retry or a reset. */
+  failed: boolean
+}
+
+export type LoadResult = 'loaded' | 'skipped' | 'stale' | 'failed'
+
+export interface PagedOptions {
+  /** With a size, a page holding fewer rows ends the list. */
+  perPage?: number
+}
+
+export function emptyPaged<T>(): PagedState<T> {
+  return { rows: [], page: 1, hasNext: true, total: 0, pending: false, failed: false }
+}
+
+interface PageLike<T> {
+  items: T[]
+  total?: number
+  current_page?: number
+  has_next?: boolean
+}
+
+function isPage<T>(v: unknown): v is PageLike<T> {
+  return !!v && typeof v === 'object' && Array.isArray((v as PageLike<T>).items)
+}
+
+/**
+ * Drives `state` (a reactive object in a page) with `fetchPage(page)`. A reply is appended only when
+ * the list has not been reset since it was asked for.
+ */
+export function pagedLoader<T>(state: PagedState<T>, fetchPage: (page: number) => Promise<unknown>, opts: PagedOptions = {}) {
+  const latest = createLatest()
+  // Set by reload(): the next page 1 replaces the rows instead of being appended.
+  let replace = false
+
+  async function load(): Promise<LoadResult> {
+    if (!state.hasNext || state.pending) return 'skipped'
+    const page = state.page
+    state.pending = true
+    state.failed = false
+    let r
+    try {
+      r = await latest.run(fetchPage(page))
+    } catch {
+      state.pending = false
+      state.failed = true
+      return 'failed'
+    }
+    if (r.stale) return 'stale'
+    state.pending = false
+    const reply = r.value
+    if (!isPage<T>(reply)) {
+      state.failed = true
+      return 'failed'
+    }
+    state.rows = replace ? [...reply.items] : [...state.rows, ...reply.items]
+    replace = false
+    state.total = typeof reply.total === 'number' ? reply.total : state.rows.length
+    state.page = (typeof reply.current_page === 'number' ? reply.current_page : page) + 1
+    const short = opts.perPage !== undefined && reply.items.length < opts.perPage
+    state.hasNext = typeof reply.has_next === 'boolean' ? reply.has_next && !short : !short
+    return 'loaded'
+  }
+
+  return {
+    load,
+    /** Empties the list and forgets the pages on their way. */
+    reset(): void {
+      latest.invalidate()
+      replace = false
+      Object.assign(state, emptyPaged<T>())
+    },
+    /** Asks for page 1 again, keeping the rows on screen until it arrives. */
+    reload(): Promise<LoadResult> {
+      latest.invalidate()
+      Object.assign(state, { page: 1, hasNext: true, pending: false, failed: false })
+      replace = true
+      return load()
+    },
+    /** Drops the pages on their way, keeping the rows (the page is left). */
+    invalidate(): void {
+      latest.invalidate()
+      state.pending = false
+    },
+  }
+}
