@@ -65,7 +65,9 @@ async function playQuiz(quiz: Locator, questions: number, right: boolean) {
     const meaning = MEANING.get(word)
     const options = quiz.getByTestId('quiz-option')
     await expect(options).toHaveCount(4)
-    const target = right ? options.filter({ hasText: meaning }) : options.filter({ hasNotText: meaning }).first()
+    // match the meaning exactly: "猫" must not pick "熊猫"
+    const exact = quiz.page().getByText(meaning ?? '', { exact: true })
+    const target = right ? options.filter({ has: exact }) : options.filter({ hasNot: exact }).first()
     // the practice intro hides the options for its first 1800 ms
     await target.click()
     await expect(target).toHaveAttribute('data-own', right ? 'right' : 'wrong')

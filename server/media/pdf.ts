@@ -1,5 +1,5 @@
-// A small PDF writer: A4 pages with lines, boxes and text in the standard Helvetica fonts (WinAnsi).
-// Characters outside WinAnsi cannot be shown by these fonts; `encodable` tells callers which texts draw.
+// A small PDF writer: A4 pages with lines, boxes and text. Latin text is drawn in the standard Helvetica fonts
+// (WinAnsi); every other character in the viewer-provided CJK font STSong-Light (UCS-2), so nothing is embedded.
 import { deflateSync } from 'node:zlib'
 
 export const A4 = { width: 595, height: 842 } as const
@@ -23,19 +23,48 @@ function winCode(ch: string): number | null {
   return WIN_EXTRA[ch] ?? null
 }
 
-/** Whether every character of the text can be drawn with the fonts of this writer. */
-export function encodable(text: string): boolean {
-  for (const ch of text) if (winCode(ch) === null) return false
-  return true
+// Drawn for characters the CJK font cannot address (outside the BMP, lone surrogates): a white square.
+const MISSING = 0x25a1
+// Zero-width format characters and variation selectors (joiners in emoji, byte order marks) draw nothing.
+const INVISIBLE = /^[\p{Cf}\uFE00-\uFE0F]$/u
+
+type Glyph = { cjk: boolean; code: number }
+
+/** How each character is drawn: a WinAnsi code in Helvetica, or a UCS-2 code in the CJK font. */
+function glyphs(text: string): Glyph[] {
+  const out: Glyph[] = []
+  for (const ch of text) {
+    const win = winCode(ch)
+    if (win !== null) {
+      out.push({ cjk: false, code: win })
+      continue
+    }
+    const c = ch.codePointAt(0)!
+    if (c < 0x20 || (c >= 0x7f && c <= 0x9f)) out.push({ cjk: false, code: 0x20 })
+    else if (INVISIBLE.test(ch)) continue
+    else out.push({ cjk: true, code: c > 0xffff || (c >= 0xd800 && c <= 0xdfff) ? MISSING : c })
+  }
+  return out
 }
+
+/** Cuts the glyphs into runs of one font. */
+function runs(text: string): Glyph[][] {
+  const out: Glyph[][] = []
+  for (const g of glyphs(text)) {
+    const last = out[out.length - 1]
+    if (last && last[0]!.cjk === g.cjk) last.push(g)
+    else out.push([g])
+  }
+  return out
+}
+
+// CJK glyphs are one em wide (the CJK font's /DW 1000).
+const advance = (g: Glyph) => (g.cjk ? 1000 : g.code >= 0x20 && g.code <= 0x7e ? W[g.code - 0x20]! : 556)
 
 /** Width of a text at a font size, in points. */
 export function textWidth(text: string, size: number): number {
   let w = 0
-  for (const ch of text) {
-    const c = winCode(ch) ?? 0x3f
-    w += c >= 0x20 && c <= 0x7e ? W[c - 0x20]! : 556
-  }
+  for (const g of glyphs(text)) w += advance(g)
   return (w * size) / 1000
 }
 
@@ -47,15 +76,25 @@ export function fit(text: string, size: number, width: number): string {
   return `${chars.join('')}…`
 }
 
-function literal(text: string): string {
+function literal(run: Glyph[]): string {
   let out = ''
-  for (const ch of text) {
-    const c = winCode(ch) ?? 0x3f
+  for (const { code: c } of run) {
     if (c === 0x28 || c === 0x29 || c === 0x5c) out += `\\${String.fromCharCode(c)}`
     else if (c < 0x80) out += String.fromCharCode(c)
     else out += `\\${c.toString(8).padStart(3, '0')}`
   }
   return `(${out})`
+}
+
+/** Big-endian UCS-2 hex string for the CJK font. */
+const ucs2 = (run: Glyph[]) => `<${run.map((g) => g.code.toString(16).toUpperCase().padStart(4, '0')).join('')}>`
+
+/** A document text string: ASCII as is, anything else as UTF-16BE with a byte order mark. */
+function textString(text: string): string {
+  if (/^[\x20-\x7e]*$/.test(text)) return literal([...text].map((ch) => ({ cjk: false, code: ch.charCodeAt(0) })))
+  let hex = 'FEFF'
+  for (let i = 0; i < text.length; i++) hex += text.charCodeAt(i).toString(16).toUpperCase().padStart(4, '0')
+  return `<${hex}>`
 }
 
 const num = (n: number) => (Math.round(n * 100) / 100).toString()
@@ -69,15 +108,30 @@ export interface TextOptions {
 
 export class PdfPage {
   readonly ops: string[] = []
+  /** Whether any text on the page uses the CJK font. */
+  cjk = false
 
-  /** Text with its baseline at y, measured from the top of the page. */
+  /** Text with its baseline at y, measured from the top of the page; each run of one script in its font. */
   text(x: number, y: number, size: number, text: string, o: TextOptions = {}): this {
     let left = x
     const w = textWidth(text, size)
     if (o.align === 'center') left = x - w / 2
     else if (o.align === 'right') left = x - w
-    const g = o.gray ?? 0
-    this.ops.push(`BT /${o.bold ? 'F2' : 'F1'} ${num(size)} Tf ${num(g)} g ${num(left)} ${num(A4.height - y)} Td ${literal(text)} Tj ET`)
+    const g = num(o.gray ?? 0)
+    const parts = runs(text)
+    if (parts.length === 0) return this
+    const latin = o.bold ? 'F2' : 'F1'
+    // The CJK font has no bold face: bold CJK runs are filled and stroked.
+    const strokeBold = Boolean(o.bold) && parts.some((r) => r[0]!.cjk)
+    const shown = parts.map((r, i) => {
+      const font = `/${r[0]!.cjk ? 'F3' : latin} ${num(size)} Tf`
+      const mode = strokeBold ? (r[0]!.cjk ? '2 Tr ' : '0 Tr ') : ''
+      const str = r[0]!.cjk ? ucs2(r) : literal(r)
+      return i === 0 ? `${font} ${mode}${g} g ${num(left)} ${num(A4.height - y)} Td ${str} Tj` : `${font} ${mode}${str} Tj`
+    })
+    if (parts.some((r) => r[0]!.cjk)) this.cjk = true
+    const op = `BT ${shown.join(' ')} ET`
+    this.ops.push(strokeBold ? `q ${g} G ${num(size * 0.03)} w ${op} Q` : op)
     return this
   }
 
@@ -97,6 +151,17 @@ export class PdfPage {
     this.ops.push(parts.join(' '))
     return this
   }
+}
+
+/** The non-embedded Simplified Chinese font viewers provide: Type0 over a CIDFontType0, Unicode (UCS-2) encoded. */
+function cjkFont(add: (body: string) => number): number {
+  const descriptor = add(
+    '<< /Type /FontDescriptor /FontName /STSong-Light /Flags 6 /FontBBox [-25 -254 1000 880] /ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 880 /StemV 93 >>',
+  )
+  const descendant = add(
+    `<< /Type /Font /Subtype /CIDFontType0 /BaseFont /STSong-Light /CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 4 >> /FontDescriptor ${descriptor} 0 R /DW 1000 >>`,
+  )
+  return add(`<< /Type /Font /Subtype /Type0 /BaseFont /STSong-Light /Encoding /UniGB-UCS2-H /DescendantFonts [${descendant} 0 R] >>`)
 }
 
 export class PdfDoc {
@@ -120,6 +185,9 @@ export class PdfDoc {
     const pagesObj = add('')
     const f1 = add('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>')
     const f2 = add('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>')
+    // The CJK font is only declared when a page uses it.
+    const f3 = this.pages.some((p) => p.cjk) ? cjkFont(add) : 0
+    const fonts = `/F1 ${f1} 0 R /F2 ${f2} 0 R${f3 ? ` /F3 ${f3} 0 R` : ''}`
     const kids: number[] = []
     for (const p of this.pages) {
       const data = deflateSync(Buffer.from(p.ops.join('\n'), 'latin1'))
@@ -128,13 +196,13 @@ export class PdfDoc {
       )
       kids.push(
         add(
-          `<< /Type /Page /Parent ${pagesObj} 0 R /MediaBox [0 0 ${A4.width} ${A4.height}] /Resources << /Font << /F1 ${f1} 0 R /F2 ${f2} 0 R >> >> /Contents ${content} 0 R >>`,
+          `<< /Type /Page /Parent ${pagesObj} 0 R /MediaBox [0 0 ${A4.width} ${A4.height}] /Resources << /Font << ${fonts} >> >> /Contents ${content} 0 R >>`,
         ),
       )
     }
     objects[catalog - 1] = Buffer.from(`<< /Type /Catalog /Pages ${pagesObj} 0 R >>`, 'latin1')
     objects[pagesObj - 1] = Buffer.from(`<< /Type /Pages /Kids [${kids.map((k) => `${k} 0 R`).join(' ')}] /Count ${kids.length} >>`, 'latin1')
-    const info = add(`<< /Title ${literal(this.title)} /Producer (Tavlin) >>`)
+    const info = add(`<< /Title ${textString(this.title)} /Producer (Tavlin) >>`)
 
     const chunks: Buffer[] = [Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n', 'latin1')]
     let offset = chunks[0]!.length

@@ -1,34 +1,20 @@
 // @vitest-environment node
-import Fastify from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { sign } from '../../src/config/sign.ts'
+import { describe, expect, it } from 'vitest'
 import { db } from '../store.ts'
-import { demoCode, signField } from '../settings.ts'
+import { demoCode } from '../settings.ts'
+import { multipart, signedPost, useTestApp } from '../test-app.ts'
 
 process.env.TAVLIN_TEST_HOOKS = '1'
 const { default: authRoutes } = await import('./auth.ts')
 const { default: uploadRoutes } = await import('./upload.ts')
-const { installApiGuard } = await import('./core.ts')
 const DEMO_CODE = demoCode()
 
-const app = Fastify()
-beforeAll(async () => {
-  installApiGuard(app)
-  await app.register(authRoutes)
-  await app.register(uploadRoutes)
-  await app.ready()
-})
-afterAll(() => app.close())
+const app = useTestApp([authRoutes, uploadRoutes], { fixtures: false })
 
 let phoneSeq = 13900000000
 const freshPhone = () => String(++phoneSeq)
 
-// Signed as the app's HTTP client signs.
-function post(url: string, payload: object = {}, headers: Record<string, string> = {}) {
-  const t = Math.floor(Date.now() / 1000)
-  const signed = { 'x-sign': sign(payload, signField(), t).sign, 'x-timestamp': String(t) }
-  return app.inject({ method: 'POST', url, payload, headers: { ...signed, ...headers } })
-}
+const post = (url: string, payload: object = {}, headers: Record<string, string> = {}) => signedPost(app, url, payload, headers)
 
 async function signIn(phone = freshPhone()) {
   await post('/api/word/auth/verify-code', { phone })
@@ -36,16 +22,7 @@ async function signIn(phone = freshPhone()) {
   return r.json() as { code: number; token: string; info: Record<string, unknown> }
 }
 
-function multipartBody(fileName: string, content: Buffer, type = 'image/png') {
-  const boundary = '----tavlin' + Math.random().toString(16).slice(2)
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="user"\r\n\r\ntest\r\n`),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
+const multipartBody = (name: string, data: Buffer, type = 'image/png') => multipart({ user: 'test' }, { name, data, type })
 
 describe('sign-in by SMS code', () => {
   it('creates the user and a token; a new user has no avatar key', async () => {

@@ -3,9 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { Server as SocketServer } from 'socket.io'
 import { io as connect, type Socket } from 'socket.io-client'
-import { sign } from '../../src/config/sign.ts'
-import { signField } from '../settings.ts'
-import { createUser, db, issueToken, nextId } from '../store.ts'
+import { db, issueToken, nextId } from '../store.ts'
+import { apiPost, freshUser } from '../test-app.ts'
 import { installApiGuard } from './core.ts'
 import battleRoutes from './battle.ts'
 import { attachBattleSocket } from '../battle/socket.ts'
@@ -18,19 +17,14 @@ const cardIds: number[] = []
 const sockets: Socket[] = []
 
 function user(nickname: string) {
-  const u = createUser({ phone: `139${String(nextId()).padStart(8, '0')}`, nickname, avatar: `/cdn/avatar/${nickname}.png` })
+  const u = freshUser({ nickname, avatar: `/cdn/avatar/${nickname}.png` })
   return { openid: u.openid, token: issueToken(u.openid) }
 }
 let A: ReturnType<typeof user>
 let B: ReturnType<typeof user>
 let C: ReturnType<typeof user>
 
-async function post(token: string, path: string, body: Record<string, unknown> = {}) {
-  const t = Math.floor(Date.now() / 1000)
-  const headers = { authorization: token, 'x-sign': sign(body, signField(), t).sign, 'x-timestamp': String(t) }
-  const res = await app.inject({ method: 'POST', url: `/api/word${path}`, payload: body, headers })
-  return res.json()
-}
+const post = async (token: string, path: string, body: Record<string, unknown> = {}) => (await apiPost(app, path, body, token)).json()
 
 function client(token: string | null): Socket {
   const s = connect(base, { auth: token ? { token } : {}, transports: ['websocket'], reconnection: false, forceNew: true })

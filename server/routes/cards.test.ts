@@ -1,54 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Fastify, { type FastifyInstance } from 'fastify'
-import { sign } from '../../src/config/sign.ts'
-import { signField } from '../settings.ts'
-import { loadFixtures } from '../fixtures/index.ts'
+import { describe, expect, it } from 'vitest'
 import { DECKS } from '../fixtures/decks.ts'
 import { USERS } from '../fixtures/users.ts'
 import { db, issueToken } from '../store.ts'
-import { installApiGuard } from './core.ts'
+import { apiPost, multipart, useTestApp } from '../test-app.ts'
 import cardRoutes from './cards.ts'
 import uploadRoutes from './upload.ts'
 
-let app: FastifyInstance
+const app = useTestApp([uploadRoutes, cardRoutes])
 
-beforeAll(async () => {
-  await loadFixtures()
-  app = Fastify()
-  installApiGuard(app)
-  await app.register(uploadRoutes)
-  await app.register(cardRoutes)
-  await app.ready()
-})
-afterAll(() => app.close())
-
-function signed(payload: unknown, openid: string) {
-  const t = Math.floor(Date.now() / 1000)
-  return { authorization: issueToken(openid), 'x-sign': sign(payload, signField(), t).sign, 'x-timestamp': String(t) }
-}
-
-async function post(path: string, payload: Record<string, unknown>, openid: string = USERS.chen) {
-  const res = await app.inject({ method: 'POST', url: `/api/word${path}`, payload, headers: signed(payload, openid) })
-  return res.json()
-}
+const post = async (path: string, payload: Record<string, unknown>, openid: string = USERS.chen) => (await apiPost(app, path, payload, issueToken(openid))).json()
 
 async function get(url: string, openid: string = USERS.chen) {
   const res = await app.inject({ method: 'GET', url: `/api/word${url}`, headers: { authorization: issueToken(openid) } })
   return { status: res.statusCode, body: res.json() }
-}
-
-function multipart(fields: Record<string, string>, file?: { name: string; data: Buffer }) {
-  const boundary = '----l3test'
-  const parts: Buffer[] = []
-  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
-  if (file)
-    parts.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
-      file.data,
-      Buffer.from('\r\n'),
-    )
-  parts.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 1)])

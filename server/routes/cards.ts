@@ -5,22 +5,14 @@ import { randomBytes } from 'node:crypto'
 import { API_PREFIX } from '../settings.ts'
 import { db, nextId, ownerInfo } from '../store.ts'
 import { status } from '../reply.ts'
+import { bodyOf, chars, idOf } from '../records.ts'
 import { ANIMAL_WORDS, COLOR_WORDS, CORE_WORDS, FRUIT_WORDS, PHRASES, parseWords } from '../fixtures/words.ts'
 import { languages } from '../../src/data/languages.ts'
 import { parseWordFile } from '../../src/utils/import-words.ts'
 import { actingUser } from './core.ts'
 import { readUpload, UPLOAD_LIMIT } from './upload.ts'
 
-type Body = Record<string, unknown>
-const bodyOf = (b: unknown): Body => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {})
-const chars = (s: string) => [...s].length
 const bad = (message: string) => status(400, { message })
-
-function idOf(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isInteger(v) && v >= 0) return v
-  if (typeof v === 'string' && /^\d{1,15}$/.test(v.trim())) return Number(v.trim())
-  return null
-}
 
 const origin = (req: FastifyRequest) => `${req.protocol}://${req.host}`
 

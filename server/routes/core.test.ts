@@ -1,19 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { nowSeconds, sign } from '../../src/config/sign.ts'
+import { nowSeconds } from '../../src/config/sign.ts'
 import { loadFixtures } from '../fixtures/index.ts'
-import { signField } from '../settings.ts'
 import { db, issueToken } from '../store.ts'
 import { USERS } from '../fixtures/users.ts'
+import { signedHeaders as signed } from '../test-app.ts'
 import core, { installApiGuard } from './core.ts'
 
 let app: FastifyInstance
 let token: string
-
-function signed(payload: unknown, t = nowSeconds()) {
-  const s = sign(payload, signField(), t)
-  return { 'x-sign': s.sign, 'x-timestamp': String(s.timestamp) }
-}
 
 beforeAll(async () => {
   process.env.TAVLIN_TEST_HOOKS = '1'
@@ -52,7 +47,7 @@ describe('API guard', () => {
 
   it('refuses a timestamp outside the window, even when correctly signed', async () => {
     const t = nowSeconds() - 3600
-    const res = await app.inject({ method: 'POST', url: '/api/word/group/get', payload: {}, headers: { ...signed({}, t), authorization: token } })
+    const res = await app.inject({ method: 'POST', url: '/api/word/group/get', payload: {}, headers: { ...signed({}, '', t), authorization: token } })
     expect(res.statusCode).toBe(403)
   })
 

@@ -1,33 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Fastify, { type FastifyInstance } from 'fastify'
-import { sign } from '../../src/config/sign.ts'
-import { signField } from '../settings.ts'
-import { loadFixtures } from '../fixtures/index.ts'
+import { describe, expect, it } from 'vitest'
 import { DECKS } from '../fixtures/decks.ts'
 import { FOLDERS } from '../fixtures/folders.ts'
 import { USERS } from '../fixtures/users.ts'
 import { BENCH_DECKS, benchWords, seedBenchDecks } from '../fixtures/bench.ts'
 import { db, issueToken } from '../store.ts'
-import { installApiGuard } from './core.ts'
+import { answer, apiPost, signedPost, useTestApp } from '../test-app.ts'
 import deckRoutes from './decks.ts'
 
-let app: FastifyInstance
+const app = useTestApp([deckRoutes])
 
-beforeAll(async () => {
-  await loadFixtures()
-  app = Fastify()
-  installApiGuard(app)
-  await app.register(deckRoutes)
-  await app.ready()
-})
-afterAll(() => app.close())
-
-async function post(path: string, payload: Record<string, unknown>, openid: string = USERS.chen) {
-  const t = Math.floor(Date.now() / 1000)
-  const headers = { authorization: issueToken(openid), 'x-sign': sign(payload, signField(), t).sign, 'x-timestamp': String(t) }
-  const res = await app.inject({ method: 'POST', url: `/api/word${path}`, payload, headers })
-  return { status: res.statusCode, body: res.json() }
-}
+const post = async (path: string, payload: Record<string, unknown>, openid: string = USERS.chen) => answer(await apiPost(app, path, payload, issueToken(openid)))
 
 describe('/user/group', () => {
   it('answers the current deck with its owner record', async () => {
@@ -48,9 +30,7 @@ describe('/user/group', () => {
   })
 
   it('needs a token', async () => {
-    const t = Math.floor(Date.now() / 1000)
-    const headers = { 'x-sign': sign({}, signField(), t).sign, 'x-timestamp': String(t) }
-    const res = await app.inject({ method: 'POST', url: '/api/word/user/group', payload: {}, headers })
+    const res = await signedPost(app, '/api/word/user/group')
     expect(res.statusCode).toBe(401)
   })
 })

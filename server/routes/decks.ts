@@ -3,19 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import { API_PREFIX, testHooksEnabled } from '../settings.ts'
 import { db, ownerInfo } from '../store.ts'
 import { listOrPage, notFound, status } from '../reply.ts'
+import { bodyOf, folderRecord, idOf, type Body } from '../records.ts'
 import { seedBenchDecks } from '../fixtures/bench.ts'
 import { actingUser } from './core.ts'
 import type { Card, CardGroup, Folder } from '../../src/types/index.ts'
-
-type Body = Record<string, unknown>
-const bodyOf = (b: unknown): Body => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {})
-
-/** An id from a body: a whole number or digit text; anything else names nothing. */
-function idOf(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isInteger(v) && v >= 0) return v
-  if (typeof v === 'string' && /^\d{1,15}$/.test(v.trim())) return Number(v.trim())
-  return null
-}
 
 function cardCount(groupId: number): number {
   let n = 0
@@ -29,11 +20,6 @@ export function deckRecord(id: number): CardGroup | null {
   if (!g || g.is_delete === 1) return null
   const { is_delete: _gone, ...rest } = g
   return { ...rest, card_num: cardCount(id), user_info: ownerInfo(g.create_user) }
-}
-
-function folderRecord(f: Folder & { id: number; is_delete?: number }): Folder {
-  const { is_delete: _gone, ...rest } = f
-  return { ...rest, user_info: ownerInfo(f.create_user) }
 }
 
 /** The `_Search` / `_Search_value` text filter on the fields that may be searched. */

@@ -86,6 +86,10 @@ describe('PDF export', () => {
       expect(text).not.toContain('(red)')
       if (mode.endsWith('cn_word_only')) expect(text).not.toContain('caf')
       else expect(text).toContain('(caf\\351 \\(au lait\\)) Tj')
+      // the meaning 咖啡 in the CJK font, under the Chinese deck name instead of a stand-in title
+      if (!mode.endsWith('f_word_only')) expect(text).toMatch(/\/F3 11 Tf 0 g [\d.]+ [\d.]+ Td <54965561> Tj/)
+      expect(text).toContain('/F3 18 Tf 2 Tr 0 g 40 790 Td <989C8272> Tj /F2 18 Tf 0 Tr ( Colors) Tj')
+      expect(text).not.toContain('Tavlin word cards')
     }
   })
 

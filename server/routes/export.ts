@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto'
 import { API_PREFIX } from '../settings.ts'
 import { db } from '../store.ts'
 import { status } from '../reply.ts'
-import { A4, encodable, fit, PdfDoc, type PdfPage } from '../media/pdf.ts'
+import { A4, fit, PdfDoc, type PdfPage } from '../media/pdf.ts'
 import { LAYOUTS } from '../../src/utils/export.ts'
 import { reviewPlan, splitLists, LIST_SIZE } from '../../src/utils/export-ebbinghaus.ts'
 import { actingUser } from './core.ts'
@@ -50,14 +50,14 @@ function footer(p: PdfPage, n: number, total: number): void {
   p.text(A4.width / 2, A4.height - 24, 9, `${n} / ${total}`, { gray: 0.5, align: 'center' })
 }
 
-/** Draws the text when the fonts can show it, else (or when hidden) an answer line to write on. */
+/** Draws the text, or (when hidden or empty) an answer line to write on. */
 function cell(p: PdfPage, x: number, y: number, width: number, size: number, text: string, shown: boolean, bold = false): void {
-  if (shown && text && encodable(text)) p.text(x, y, size, fit(text, size, width), { bold })
+  if (shown && text.trim()) p.text(x, y, size, fit(text, size, width), { bold })
   else p.line(x, y + 2, x + width, y + 2, 0.5, 0.55, !shown)
 }
 
 function deckTitle(name: string): string {
-  return name && encodable(name) ? name : 'Tavlin word cards'
+  return name.trim() || 'Tavlin word cards'
 }
 
 function pages<T>(items: readonly T[], per: number): T[][] {

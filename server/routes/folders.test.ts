@@ -1,37 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Fastify, { type FastifyInstance } from 'fastify'
-import { sign } from '../../src/config/sign.ts'
-import { signField } from '../settings.ts'
-import { loadFixtures } from '../fixtures/index.ts'
+import { describe, expect, it } from 'vitest'
 import { DECKS } from '../fixtures/decks.ts'
 import { FOLDERS } from '../fixtures/folders.ts'
 import { STUDY_GROUPS } from '../fixtures/study-groups.ts'
 import { USERS } from '../fixtures/users.ts'
 import { createUser, db, issueToken, nextId } from '../store.ts'
-import { installApiGuard } from './core.ts'
+import { answer, apiPost, freshUser, useTestApp } from '../test-app.ts'
 import folderRoutes from './folders.ts'
 
-let app: FastifyInstance
+const app = useTestApp([folderRoutes])
 
-beforeAll(async () => {
-  await loadFixtures()
-  app = Fastify()
-  installApiGuard(app)
-  await app.register(folderRoutes)
-  await app.ready()
-})
-afterAll(() => app.close())
-
-async function post(path: string, payload: Record<string, unknown>, openid: string = USERS.chen) {
-  const t = Math.floor(Date.now() / 1000)
-  const headers = { authorization: issueToken(openid), 'x-sign': sign(payload, signField(), t).sign, 'x-timestamp': String(t) }
-  const res = await app.inject({ method: 'POST', url: `/api/word${path}`, payload, headers })
-  return { status: res.statusCode, body: res.json() }
-}
+const post = async (path: string, payload: Record<string, unknown>, openid: string = USERS.chen) => answer(await apiPost(app, path, payload, issueToken(openid)))
 
 /** A user owning a fresh folder with the given decks. */
 function ownerWithFolder(decks: number[]) {
-  const u = createUser({ phone: `139${String(nextId()).padStart(8, '0')}`, nickname: '夹主' })
+  const u = freshUser({ nickname: '夹主' })
   const id = nextId()
   db.folders.set(id, { id, name: '新文件夹', desc: '', is_open: 1, create_user: u.openid })
   for (const g of decks) db.folderGroups.push({ id: nextId(), folder_id: id, group_id: g, is_delete: 0 })

@@ -4,40 +4,18 @@ import type { FastifyInstance } from 'fastify'
 import { API_PREFIX, testHooksEnabled } from '../settings.ts'
 import { db, nextId, ownerInfo } from '../store.ts'
 import { listOrPage, notFound, paged, status } from '../reply.ts'
+import { bodyOf, folderRecord, forbidden, idOf, liveFolder, type Body, type FolderRow } from '../records.ts'
 import { actingUser } from './core.ts'
 import { deckRecord } from './decks.ts'
 import { groupRecord } from './groups.ts'
 import type { CardGroup, Folder, FolderGroupLink, StudyGroup } from '../../src/types/index.ts'
 
-type Body = Record<string, unknown>
-type FolderRow = Folder & { id: number; is_delete?: number }
 type GroupRow = StudyGroup & { id: number; is_delete?: number }
 
 /** Records of each kind in one user's overview. */
 export const OVERVIEW_SIZE = 3
 /** Decks per recommendation. */
 export const RECOMMEND_SIZE = 3
-
-const bodyOf = (b: unknown): Body => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {})
-
-function idOf(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isInteger(v) && v >= 0) return v
-  if (typeof v === 'string' && /^\d{1,15}$/.test(v.trim())) return Number(v.trim())
-  return null
-}
-
-const forbidden = (message: string) => status(403, { message })
-
-function liveFolder(id: number | null): FolderRow | null {
-  if (id === null) return null
-  const f = db.folders.get(id) as FolderRow | undefined
-  return f && f.is_delete !== 1 ? f : null
-}
-
-function folderRecord(f: FolderRow): Folder {
-  const { is_delete: _gone, ...rest } = f
-  return { ...rest, user_info: ownerInfo(f.create_user) }
-}
 
 function liveLinks(folderId: number) {
   return db.folderGroups.filter((l) => l.folder_id === folderId && l.is_delete !== 1)

@@ -1,38 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Fastify, { type FastifyInstance } from 'fastify'
-import { sign } from '../../src/config/sign.ts'
-import { signField } from '../settings.ts'
-import { loadFixtures } from '../fixtures/index.ts'
+import { describe, expect, it } from 'vitest'
 import { FOLDERS } from '../fixtures/folders.ts'
 import { STUDY_GROUPS } from '../fixtures/study-groups.ts'
 import { USERS } from '../fixtures/users.ts'
-import { createUser, issueToken } from '../store.ts'
-import { installApiGuard } from './core.ts'
+import { issueToken } from '../store.ts'
+import { apiPost, freshUser, useTestApp } from '../test-app.ts'
 import groupRoutes from './groups.ts'
 
-let app: FastifyInstance
+const app = useTestApp([groupRoutes])
 
-beforeAll(async () => {
-  await loadFixtures()
-  app = Fastify()
-  installApiGuard(app)
-  await app.register(groupRoutes)
-  await app.ready()
-})
-afterAll(() => app.close())
-
-async function post(path: string, payload: Record<string, unknown>, openid: string) {
-  const t = Math.floor(Date.now() / 1000)
-  const headers = { authorization: issueToken(openid), 'x-sign': sign(payload, signField(), t).sign, 'x-timestamp': String(t) }
-  const res = await app.inject({ method: 'POST', url: `/api/word${path}`, payload, headers })
-  return res.json()
-}
+const post = async (path: string, payload: Record<string, unknown>, openid: string) => (await apiPost(app, path, payload, issueToken(openid))).json()
 
 let n = 0
-function someone(): string {
-  n++
-  return createUser({ phone: `1660000${String(n).padStart(4, '0')}`, nickname: `u${n}`, avatar: '/cdn/a.png' }).openid
-}
+const someone = () => freshUser({ nickname: `u${++n}`, avatar: '/cdn/a.png' }).openid
 
 async function newGroup(owner: string, fields: Record<string, unknown> = {}) {
   const made = await post('/friends/post', { name: '新小组', desc: '', is_public: 1, need_approval: 0, ...fields }, owner)

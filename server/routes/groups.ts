@@ -3,13 +3,11 @@ import type { FastifyInstance } from 'fastify'
 import { API_PREFIX, testHooksEnabled } from '../settings.ts'
 import { db, formatTime, nextId, ownerInfo } from '../store.ts'
 import { listOrPage, notFound, paged, status } from '../reply.ts'
+import { bodyOf, chars, DESC_MAX, folderRecord, forbidden, idOf, liveFolder, NAME_MAX, type Body, type FolderRow } from '../records.ts'
 import { actingUser } from './core.ts'
-import type { Folder, StudyGroup } from '../../src/types/index.ts'
+import type { StudyGroup } from '../../src/types/index.ts'
 
-type Body = Record<string, unknown>
 type GroupRow = StudyGroup & { id: number; is_delete?: number }
-type FolderRow = Folder & { id: number; is_delete?: number }
-
 export interface AuditRow {
   id: number
   friends_id: number
@@ -17,24 +15,11 @@ export interface AuditRow {
   create_time: string
 }
 
-export const NAME_MAX = 23
-export const DESC_MAX = 180
-
-const bodyOf = (b: unknown): Body => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {})
-
-function idOf(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isInteger(v) && v >= 0) return v
-  if (typeof v === 'string' && /^\d{1,15}$/.test(v.trim())) return Number(v.trim())
-  return null
-}
-
 /** A switch as sent: 1/true/"1" on, anything else off; absent keeps the fallback. */
 function flag(v: unknown, fallback: number): number {
   if (v === undefined) return fallback
   return v === 1 || v === true || v === '1' ? 1 : 0
 }
-
-const chars = (s: string) => [...s].length
 
 function nameProblem(v: unknown): string | null {
   if (typeof v !== 'string' || v.trim() === '') return '请填写小组名称'
@@ -67,16 +52,6 @@ function liveGroup(id: number | null): GroupRow | null {
 export function groupRecord(g: GroupRow): StudyGroup {
   const { is_delete: _gone, ...rest } = g
   return { ...rest, user_info: ownerInfo(g.create_user) }
-}
-
-function folderRecord(f: FolderRow): Folder {
-  const { is_delete: _gone, ...rest } = f
-  return { ...rest, user_info: ownerInfo(f.create_user) }
-}
-
-function liveFolder(id: number): FolderRow | null {
-  const f = db.folders.get(id) as FolderRow | undefined
-  return f && f.is_delete !== 1 ? f : null
 }
 
 function membershipOf(openid: string, friendsId: number) {
@@ -117,8 +92,6 @@ function shareableFolders(openid: string): FolderRow[] {
   }
   return out
 }
-
-const forbidden = (message: string) => status(403, { message })
 
 export default async function groups(app: FastifyInstance): Promise<void> {
   // Create a study group; the owner is the acting user.

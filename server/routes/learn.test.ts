@@ -1,36 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Fastify, { type FastifyInstance } from 'fastify'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { inflateSync } from 'node:zlib'
-import { sign } from '../../src/config/sign.ts'
-import { signField } from '../settings.ts'
 import { createUser, db, issueToken, nextId } from '../store.ts'
-import { installApiGuard } from './core.ts'
+import { apiPost, useTestApp } from '../test-app.ts'
 import learnRoutes from './learn.ts'
 
-let app: FastifyInstance
+const app = useTestApp([learnRoutes], { fixtures: false })
 let token = ''
 let openid = ''
 const deckId = nextId()
 
-beforeAll(async () => {
+beforeAll(() => {
   const u = createUser({ phone: '13900000077', read_round: 4 })
   openid = u.openid
   token = issueToken(openid)
   db.groups.set(deckId, { id: deckId, name: '海报卡组', create_user: openid })
-  app = Fastify()
-  installApiGuard(app)
-  await app.register(learnRoutes)
-  await app.ready()
 })
-
-afterAll(() => app.close())
 
 describe('round counter', () => {
   it('counts one round for the token user at each call', async () => {
     for (const expected of [5, 6]) {
-      const t = Math.floor(Date.now() / 1000)
-      const headers = { authorization: token, 'x-sign': sign({}, signField(), t).sign, 'x-timestamp': String(t) }
-      const res = await app.inject({ method: 'POST', url: '/api/word/user/read/round', payload: {}, headers })
+      const res = await apiPost(app, '/user/read/round', {}, token)
       expect(res.json()).toMatchObject({ code: 200, read_round: expected })
     }
     expect(db.users.get(openid)?.read_round).toBe(6)

@@ -1,41 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Fastify, { type FastifyInstance } from 'fastify'
-import { sign } from '../../src/config/sign.ts'
-import { signField } from '../settings.ts'
-import { loadFixtures } from '../fixtures/index.ts'
+import { describe, expect, it } from 'vitest'
 import { DECKS } from '../fixtures/decks.ts'
 import { FOLDERS } from '../fixtures/folders.ts'
 import { USERS } from '../fixtures/users.ts'
-import { createUser, db, issueToken } from '../store.ts'
-import { installApiGuard } from './core.ts'
+import { db, issueToken } from '../store.ts'
+import { apiPost, freshUser, useTestApp } from '../test-app.ts'
 import deckRoutes from './decks.ts'
 import libraryRoutes from './library.ts'
 
-let app: FastifyInstance
+const app = useTestApp([deckRoutes, libraryRoutes])
 
-beforeAll(async () => {
-  await loadFixtures()
-  app = Fastify()
-  installApiGuard(app)
-  await app.register(deckRoutes)
-  await app.register(libraryRoutes)
-  await app.ready()
-})
-afterAll(() => app.close())
-
-async function post(path: string, payload: Record<string, unknown>, openid: string) {
-  const t = Math.floor(Date.now() / 1000)
-  const headers = { authorization: issueToken(openid), 'x-sign': sign(payload, signField(), t).sign, 'x-timestamp': String(t) }
-  const res = await app.inject({ method: 'POST', url: `/api/word${path}`, payload, headers })
-  return res.json()
-}
+const post = async (path: string, payload: Record<string, unknown>, openid: string) => (await apiPost(app, path, payload, issueToken(openid))).json()
 
 let n = 0
-const freshUser = () => createUser({ phone: `1990000${String(++n).padStart(4, '0')}`, nickname: `用户${n}` }).openid
+const someone = () => freshUser({ nickname: `用户${++n}` }).openid
 
 describe('decks in the file', () => {
   it('creates a deck owned by the token user, links it once, lists it newest first and removes it', async () => {
-    const me = freshUser()
+    const me = someone()
     const created = await post('/group/post', { name: ' 我的卡组 ', desc: '', create_user: USERS.chen }, me)
     expect(created.code).toBe(200)
     expect(db.groups.get(created.id)).toMatchObject({ name: '我的卡组', create_user: me })
@@ -48,7 +29,7 @@ describe('decks in the file', () => {
     expect(rows[0].group_info[0]).toMatchObject({ id: created.id, card_num: 0, user_info: [expect.objectContaining({ openid: me })] })
 
     // the body's openid names nobody else's file
-    const other = freshUser()
+    const other = someone()
     await post('/user_group_add/add', { group_id: DECKS.animals }, other)
     await post('/user_group_add/delete/1/1', { group_id: DECKS.animals, openid: other, is_delete: 0 }, me)
     expect(await post('/user_group_add/get/need_delete_is_delete_group', { _Own: 'openid' }, other)).toHaveLength(1)
@@ -57,8 +38,8 @@ describe('decks in the file', () => {
   })
 
   it('edits and dissolves only the owner’s deck; a dissolved deck leaves every file', async () => {
-    const me = freshUser()
-    const other = freshUser()
+    const me = someone()
+    const other = someone()
     const { id } = await post('/group/post', { name: '旧名' }, me)
     await post('/user_group_add/add', { group_id: id }, other)
     const update = { condition: { id }, need_update: { name: '新名', desc: '描述', create_user: other } }
@@ -81,16 +62,16 @@ describe('decks in the file', () => {
     [{ name: 'a', desc: 'b'.repeat(181) }, 400],
     [{ desc: 'x' }, 400],
   ])('/group/post %j → %i', async (body, code) => {
-    expect((await post('/group/post', body, freshUser())).code).toBe(code)
+    expect((await post('/group/post', body, someone())).code).toBe(code)
   })
 })
 
 describe('cards', () => {
   it('deletes a card of the owner’s deck only', async () => {
-    const me = freshUser()
+    const me = someone()
     const { id: gid } = await post('/group/post', { name: '卡组' }, me)
     db.cards.set(900001, { id: 900001, group_id: gid, f_word: 'a', cn_word: '甲', f_type: 'en' })
-    expect((await post('/card/delete/user', { id: 900001 }, freshUser())).code).toBe(403)
+    expect((await post('/card/delete/user', { id: 900001 }, someone())).code).toBe(403)
     expect((await post('/card/delete/user', { id: 900001 }, me)).code).toBe(200)
     expect(db.cards.has(900001)).toBe(false)
     expect((await post('/card/delete/user', { id: 900001 }, me)).code).toBe(404)
@@ -99,8 +80,8 @@ describe('cards', () => {
 
 describe('folders in the file', () => {
   it('creates, links, edits and dissolves a folder, checking the owner', async () => {
-    const me = freshUser()
-    const other = freshUser()
+    const me = someone()
+    const other = someone()
     const { code, id } = await post('/folder/post', { name: '夹子', desc: '', is_open: 0, create_user: other }, me)
     expect(code).toBe(200)
     expect(db.folders.get(id)).toMatchObject({ is_open: 0, create_user: me })

@@ -3,26 +3,11 @@ import type { FastifyInstance } from 'fastify'
 import { API_PREFIX } from '../settings.ts'
 import { db, nextId, ownerInfo } from '../store.ts'
 import { notFound, status } from '../reply.ts'
+import { bodyOf, chars, DESC_MAX, folderRecord, forbidden, idOf, liveFolder, NAME_MAX, type Body } from '../records.ts'
 import { actingUser } from './core.ts'
 import { posterPng } from '../media/assets.ts'
 import { deckRecord } from './decks.ts'
-import type { Folder, UserFolderLink, UserGroupLink } from '../../src/types/index.ts'
-
-type Body = Record<string, unknown>
-type FolderRow = Folder & { id: number; is_delete?: number }
-
-export const NAME_MAX = 23
-export const DESC_MAX = 180
-
-const bodyOf = (b: unknown): Body => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {})
-
-function idOf(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isInteger(v) && v >= 0) return v
-  if (typeof v === 'string' && /^\d{1,15}$/.test(v.trim())) return Number(v.trim())
-  return null
-}
-
-const chars = (s: string) => [...s].length
+import type { UserFolderLink, UserGroupLink } from '../../src/types/index.ts'
 
 /** Name and description as sent; a problem text when they break the form's limits. */
 function textProblem(name: unknown, desc: unknown, what: string, nameRequired = true): string | null {
@@ -50,24 +35,11 @@ function liveDeck(id: number | null) {
   return g && g.is_delete !== 1 ? g : null
 }
 
-function liveFolder(id: number | null): FolderRow | null {
-  if (id === null) return null
-  const f = db.folders.get(id) as FolderRow | undefined
-  return f && f.is_delete !== 1 ? f : null
-}
-
-function folderRecord(f: FolderRow): Folder {
-  const { is_delete: _gone, ...rest } = f
-  return { ...rest, user_info: ownerInfo(f.create_user) }
-}
-
 /** The `condition` / `need_update` pair of an update call. */
 function updateParts(body: Body): { id: number | null; fields: Body } {
   const condition = bodyOf(body.condition)
   return { id: idOf(condition.id), fields: bodyOf(body.need_update) }
 }
-
-const forbidden = (message: string) => status(403, { message })
 
 export default async function library(app: FastifyInstance): Promise<void> {
   // The delete icon of deck detail's card rows.

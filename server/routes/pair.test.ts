@@ -1,18 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Fastify, { type FastifyInstance } from 'fastify'
-import { sign } from '../../src/config/sign.ts'
-import { signField } from '../settings.ts'
-import { createUser, db, issueToken, nextId } from '../store.ts'
-import { installApiGuard } from './core.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { db, issueToken, nextId } from '../store.ts'
+import { apiPost, freshUser, useTestApp } from '../test-app.ts'
 import pairRoutes from './pair.ts'
 
-let app: FastifyInstance
+const app = useTestApp([pairRoutes], { fixtures: false })
 const deckId = nextId()
 const users: { openid: string; token: string }[] = []
 
-beforeAll(async () => {
+beforeAll(() => {
   for (const n of ['甲', '乙', '丙']) {
-    const u = createUser({ phone: `1390000${String(nextId()).slice(-4)}`, nickname: n, avatar: `/cdn/${n}.png` })
+    const u = freshUser({ nickname: n, avatar: `/cdn/${n}.png` })
     users.push({ openid: u.openid, token: issueToken(u.openid) })
   }
   db.groups.set(deckId, { id: deckId, name: '配对', create_user: users[0].openid, is_delete: 0 })
@@ -20,18 +17,9 @@ beforeAll(async () => {
     const id = nextId()
     db.cards.set(id, { id, group_id: deckId, f_word: `w${i}`, cn_word: `义${i}`, f_type: 'en' })
   }
-  app = Fastify()
-  installApiGuard(app)
-  await app.register(pairRoutes)
-  await app.ready()
 })
-afterAll(() => app.close())
 
-async function post(path: string, payload: Record<string, unknown>, who = 0) {
-  const t = Math.floor(Date.now() / 1000)
-  const headers = { authorization: users[who].token, 'x-sign': sign(payload, signField(), t).sign, 'x-timestamp': String(t) }
-  return (await app.inject({ method: 'POST', url: `/api/word${path}`, payload, headers })).json()
-}
+const post = async (path: string, payload: Record<string, unknown>, who = 0) => (await apiPost(app, path, payload, users[who].token)).json()
 
 describe('pair cards', () => {
   it('answers twelve tiles, two per game card, and the game cards', async () => {

@@ -4,10 +4,8 @@ import { posterPng } from '../media/assets.ts'
 import { API_PREFIX, testHooksEnabled } from '../settings.ts'
 import { createUser, db, nextId } from '../store.ts'
 import { paged, wantsPage } from '../reply.ts'
+import { bodyOf, idOf } from '../records.ts'
 import { actingUser } from './core.ts'
-
-type Body = Record<string, unknown>
-const bodyOf = (b: unknown): Body => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {})
 
 /** Cards of one game: at most six cards, so twelve tiles. */
 const GAME_CARDS = 6
@@ -19,12 +17,6 @@ export interface RankRow {
   group_id: number
   openid: string
   best_time: number
-}
-
-function idOf(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isInteger(v) && v >= 0) return v
-  if (typeof v === 'string' && /^\d{1,15}$/.test(v.trim())) return Number(v.trim())
-  return null
 }
 
 /** A time in seconds from a body: a positive number or decimal text, kept to one decimal. */

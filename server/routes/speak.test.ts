@@ -1,29 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Fastify, { type FastifyInstance } from 'fastify'
-import { sign } from '../../src/config/sign.ts'
-import { signField } from '../settings.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { createUser, issueToken } from '../store.ts'
 import { speechSeconds } from '../media/assets.ts'
-import { installApiGuard } from './core.ts'
+import { apiPost, useTestApp } from '../test-app.ts'
 import speakRoutes from './speak.ts'
 
-let app: FastifyInstance
+const app = useTestApp([speakRoutes], { fixtures: false })
 let token = ''
 
-beforeAll(async () => {
+beforeAll(() => {
   token = issueToken(createUser({ phone: '13900000088' }).openid)
-  app = Fastify()
-  installApiGuard(app)
-  await app.register(speakRoutes)
-  await app.ready()
 })
-afterAll(() => app.close())
 
-async function post(path: string, payload: Record<string, unknown>, auth = token) {
-  const t = Math.floor(Date.now() / 1000)
-  const headers = { authorization: auth, 'x-sign': sign(payload, signField(), t).sign, 'x-timestamp': String(t) }
-  return app.inject({ method: 'POST', url: `/api/word${path}`, payload, headers })
-}
+const post = (path: string, payload: Record<string, unknown>, auth = token) => apiPost(app, path, payload, auth)
 
 describe('phonics records', () => {
   it('answers a record as JSON text, with parallel segment lists and the root examples', async () => {

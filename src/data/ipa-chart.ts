@@ -31,6 +31,21 @@ export interface IpaSection {
   groups: IpaGroup[]
 }
 
+export const tile = (text: string, category: IpaCategory): IpaTile => ({ text, category })
+export const tiles = (texts: readonly string[], category: IpaCategory): IpaTile[] => texts.map((s) => tile(s, category))
+
+/** The consonant section of a chart: voiceless/voiced pairs, then the given groups. */
+export function consonantSection(pairs: readonly (readonly [string, string])[], groups: IpaGroup[]): IpaSection {
+  return {
+    title: '辅音',
+    legend: [
+      { name: '清辅音', category: 'voiceless' },
+      { name: '浊辅音', category: 'voiced' },
+    ],
+    groups: [{ title: '', pairs: pairs.map(([a, b]) => [tile(a, 'voiceless'), tile(b, 'voiced')]) }, ...groups],
+  }
+}
+
 export function tilesOf(chart: readonly IpaSection[]): IpaTile[] {
   return chart.flatMap((s) => s.groups.flatMap((g) => [...(g.pairs ?? []).flat(), ...(g.tiles ?? [])]))
 }

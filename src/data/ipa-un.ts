@@ -1,10 +1,7 @@
 // The British IPA chart ("英音音标"); the long mark is the ASCII colon and "g" the Latin letter.
-import type { IpaCategory, IpaSection, IpaTile } from './ipa-chart'
+import { consonantSection, tile, tiles, type IpaSection, type IpaTile } from './ipa-chart'
 
-const t = (text: string, category: IpaCategory): IpaTile => ({ text, category })
-const pair = (a: string, b: string, ca: IpaCategory, cb: IpaCategory): [IpaTile, IpaTile] => [t(a, ca), t(b, cb)]
-const vowelPair = (a: string, b: string) => pair(a, b, 'long', 'short')
-const consonantPair = (a: string, b: string) => pair(a, b, 'voiceless', 'voiced')
+const vowelPair = (a: string, b: string): [IpaTile, IpaTile] => [tile(a, 'long'), tile(b, 'short')]
 
 export const ipaUnChart: readonly IpaSection[] = [
   {
@@ -15,35 +12,27 @@ export const ipaUnChart: readonly IpaSection[] = [
     ],
     groups: [
       { title: '', pairs: [vowelPair('i:', 'ɪ'), vowelPair('ɑ:', 'ʌ'), vowelPair('ɔ:', 'ɒ'), vowelPair('u:', 'ʊ'), vowelPair('ɜ:', 'ə')] },
-      { title: '双元音', tiles: ['eɪ', 'aɪ', 'ɔɪ', 'əʊ', 'aʊ', 'ɪə', 'eə', 'ʊə'].map((s) => t(s, 'diphthong')) },
+      { title: '双元音', tiles: tiles(['eɪ', 'aɪ', 'ɔɪ', 'əʊ', 'aʊ', 'ɪə', 'eə', 'ʊə'], 'diphthong') },
     ],
   },
-  {
-    title: '辅音',
-    legend: [
-      { name: '清辅音', category: 'voiceless' },
-      { name: '浊辅音', category: 'voiced' },
+  consonantSection(
+    [
+      ['p', 'b'],
+      ['t', 'd'],
+      ['k', 'g'],
+      ['f', 'v'],
+      ['θ', 'ð'],
+      ['s', 'z'],
+      ['ʃ', 'ʒ'],
+      ['tʃ', 'dʒ'],
+      ['ts', 'dz'],
+      ['tr', 'dr'],
     ],
-    groups: [
-      {
-        title: '',
-        pairs: [
-          consonantPair('p', 'b'),
-          consonantPair('t', 'd'),
-          consonantPair('k', 'g'),
-          consonantPair('f', 'v'),
-          consonantPair('θ', 'ð'),
-          consonantPair('s', 'z'),
-          consonantPair('ʃ', 'ʒ'),
-          consonantPair('tʃ', 'dʒ'),
-          consonantPair('ts', 'dz'),
-          consonantPair('tr', 'dr'),
-        ],
-      },
-      { title: '鼻音', tiles: ['m', 'n', 'ŋ'].map((s) => t(s, 'nasal')) },
-      { title: '其他辅音', tiles: ['h', 'l', 'r', 'j', 'w'].map((s) => t(s, 'other')) },
+    [
+      { title: '鼻音', tiles: tiles(['m', 'n', 'ŋ'], 'nasal') },
+      { title: '其他辅音', tiles: tiles(['h', 'l', 'r', 'j', 'w'], 'other') },
     ],
-  },
+  ),
 ]
 
 /** The four blends that play a blend sequence instead of a video: their two parts. */

@@ -46,8 +46,8 @@ describe('create then link', () => {
       onCreated: vi.fn(),
     }
     const flow = createFlow(api)
-    expect(await flow.run(form)).toEqual({ kind: 'link-failed' })
-    expect(await flow.run(form)).toEqual({ kind: 'done' })
+    expect(await flow.run(form)).toBe('link-failed')
+    expect(await flow.run(form)).toBe('saved')
     expect(api.create).toHaveBeenCalledTimes(1)
     expect(api.create).toHaveBeenCalledWith({ name: '小组', desc: '', is_public: 1, need_approval: 0 })
     expect(api.link.mock.calls).toEqual([[41], [41]])
@@ -61,9 +61,9 @@ describe('create then link', () => {
       onCreated: vi.fn(),
     }
     const flow = createFlow(api)
-    expect(await flow.run(form)).toEqual({ kind: 'created-failed' })
+    expect(await flow.run(form)).toBe('create-failed')
     expect(api.link).not.toHaveBeenCalled()
-    expect(await flow.run(form)).toEqual({ kind: 'already' })
+    expect(await flow.run(form)).toBe('already')
     expect(api.create).toHaveBeenCalledTimes(2)
   })
 
@@ -72,7 +72,7 @@ describe('create then link', () => {
     const flow = createFlow(api)
     await expect(flow.run(form)).rejects.toThrow('x')
     expect(flow.createdId).toBe(3)
-    expect(await flow.run(form)).toEqual({ kind: 'done' })
+    expect(await flow.run(form)).toBe('saved')
     expect(api.create).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,4 +1,5 @@
 // The study-group form: its model, the name rule, what is sent, and the create-then-link flow.
+import { createThenLink } from '@/utils/create-then-link'
 import { sameId } from '@/utils/ids'
 import type { Id, StatusReply } from '@/types'
 
@@ -56,12 +57,6 @@ export function patchHandOff(record: unknown, id: Id, f: GroupForm): Record<stri
   return null
 }
 
-export type CreateStep =
-  | { kind: 'created-failed' } // the create call refused: nothing to say, the form stays
-  | { kind: 'done' } // the creator is a member
-  | { kind: 'already' } // 201
-  | { kind: 'link-failed' }
-
 export interface CreateApi {
   create(fields: ReturnType<typeof formFields>): Promise<StatusReply>
   link(friendsId: Id): Promise<StatusReply>
@@ -70,26 +65,14 @@ export interface CreateApi {
 }
 
 /**
- * Create, then make the creator a member. The created id is kept, so after a failed link
- * the next run only repeats the link instead of creating a second group.
+ * Create, then make the creator a member; a retry after a failed link repeats only the link.
+ * A thrown call reaches the caller (the HTTP client has told what went wrong).
  */
 export function createFlow(api: CreateApi) {
-  let createdId: Id | null = null
-  return {
-    get createdId() {
-      return createdId
-    },
-    async run(f: GroupForm): Promise<CreateStep> {
-      if (createdId === null) {
-        const res = await api.create(formFields(f))
-        if (!res || res.code !== 200 || res.id === undefined || res.id === null || res.id === '') return { kind: 'created-failed' }
-        createdId = res.id as Id
-        api.onCreated()
-      }
-      const linked = await api.link(createdId)
-      if (linked && linked.code === 200) return { kind: 'done' }
-      if (linked && linked.code === 201) return { kind: 'already' }
-      return { kind: 'link-failed' }
-    },
-  }
+  return createThenLink({
+    create: (f: GroupForm) => api.create(formFields(f)),
+    link: (id) => api.link(id),
+    created: () => api.onCreated(),
+    thrown: 'rethrow',
+  })
 }

@@ -81,3 +81,8 @@ export function toggleId(list: Id[], id: Id): Id[] {
 export function groupPicture(own: boolean, cdnBase: string): string {
   return `${cdnBase.replace(/\/$/, '')}/word/icon/${own ? 'group_own' : 'group_other'}.png`
 }
+
+/** The deck and folder icons: the plain one for the user's own record, the quote one for somebody else's. */
+export function libraryIcon(kind: 'card' | 'folder', own: boolean, cdnBase: string): string {
+  return `${cdnBase.replace(/\/$/, '')}/mpstatic/${own ? kind : `${kind}-quote`}.png`
+}

@@ -7,7 +7,6 @@ import { hideNativeTabBar } from '@/platform/system'
 import { closeSocket, connectSocket, type Socket } from '@/platform/socket'
 import { banThisRoomAPI, getBattleUserInfoAPI, getUserBattleInfoAPI } from '@/api'
 import { $u, getApp } from '@/utils/app'
-import type { UserInfo } from '@/types'
 import {
   pickRobot,
   replayUrl,
@@ -21,17 +20,18 @@ import {
   type RobotOpponent,
 } from '@/utils/battle'
 import { provideBattleShare } from './battle-share'
+import { ownUser } from './own-user'
 
 export type BattleKind = 'practice' | 'friend' | 'brawl'
 
 /** States of a battle page: 0 waiting room, 1 quiz round, 10 result screen. */
 export type BattleStage = 0 | 1 | 10
 
+/** For a battle page's own setup: the page's load, hide and unload hooks are registered here. */
 export function useBattlePage(kind: BattleKind) {
   const start = ref<BattleStage>(0)
   const room = ref<BattleRoom | null>(null)
-  const user = storage.get<UserInfo>('userInfo') || ({ openid: '' } as UserInfo)
-  const openid = String(user.openid ?? '')
+  const { user, openid } = ownUser()
   const topic = shallowRef<Record<string, unknown>>({})
   const time = ref<number>(Infinity)
   const answer = shallowRef<BattleAnswer[]>([])
@@ -239,6 +239,7 @@ export function useBattlePage(kind: BattleKind) {
   })
 
   return {
+    kind,
     start,
     room,
     openid,
@@ -259,3 +260,5 @@ export function useBattlePage(kind: BattleKind) {
     onRestart,
   }
 }
+
+export type BattlePage = ReturnType<typeof useBattlePage>

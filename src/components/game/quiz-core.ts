@@ -3,7 +3,6 @@ import { computed, onBeforeUnmount, reactive, ref, watch } from 'vue'
 import * as storage from '@/platform/storage'
 import { vibrateLong } from '@/platform/phone'
 import { $u } from '@/utils/app'
-import type { UserInfo } from '@/types'
 import {
   answerScore,
   cleanTopic,
@@ -22,14 +21,20 @@ import {
   type QuizMarks,
   type ResultEntry,
 } from '@/utils/battle'
+import { ownUser } from './own-user'
 
 export type QuizKind = 'practice' | 'friend' | 'brawl'
 
-export interface QuizProps {
+/** What every quiz round gets from its page. */
+export interface QuizRoundProps {
   topic?: unknown
   time?: unknown
   answer?: unknown
   is_end?: boolean
+}
+
+/** A round against people: the page's player list too. */
+export interface QuizProps extends QuizRoundProps {
   all_user_info?: unknown
 }
 
@@ -42,8 +47,7 @@ export interface QuizEmit {
 const nowSeconds = () => Date.now() / 1000
 
 export function useQuiz(props: QuizProps, emit: QuizEmit, kind: QuizKind) {
-  const user = storage.get<UserInfo>('userInfo') || ({ openid: '' } as UserInfo)
-  const openid = String(user.openid ?? '')
+  const { user, openid } = ownUser()
 
   const nowTime = ref<number>(kind === 'practice' ? 10 : Number(props.time))
   const question = ref<BattleQuestion>(cleanTopic(props.topic))
@@ -197,6 +201,17 @@ export function useQuiz(props: QuizProps, emit: QuizEmit, kind: QuizKind) {
   })
 
   const share = computed(() => tugShare(userTotalScore.value, otherTotalScore.value))
+  const blank = kind === 'practice' ? 0 : ''
+  const counter = computed(() => `${question.value.now ?? blank}/${question.value.total ?? blank}`)
+  // what the head of the round shows
+  const head = computed(() => ({
+    counter: counter.value,
+    nowTime: nowTime.value,
+    showUserAdd: showUserAdd.value,
+    userAdd: userShowAddScore.value,
+    showOtherAdd: showOtherAdd.value,
+    otherAdd: otherShowAddScore.value,
+  }))
   const options = computed(() =>
     (question.value.itemList ?? []).map((o, i) => ({
       ...o,
@@ -224,6 +239,8 @@ export function useQuiz(props: QuizProps, emit: QuizEmit, kind: QuizKind) {
     points,
     introPlaying,
     share,
+    counter,
+    head,
     tap,
   }
 }

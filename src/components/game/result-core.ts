@@ -3,7 +3,6 @@ import { ref } from 'vue'
 import * as storage from '@/platform/storage'
 import { setTitle } from '@/platform/navigator'
 import { getEndRoomInfoAPI } from '@/api'
-import type { UserInfo } from '@/types'
 import {
   opponentOf,
   parseWordInfo,
@@ -13,10 +12,10 @@ import {
   type ResultCard,
   type ResultSummary,
 } from '@/utils/battle'
+import { ownUser } from './own-user'
 
 export function useResult(props: { battle_user_info_?: unknown }) {
-  const user = storage.get<UserInfo>('userInfo') || ({ openid: '' } as UserInfo)
-  const openid = String(user.openid ?? '')
+  const { user, openid } = ownUser()
   const opponent = ref<Record<string, any> | null>(null)
   const card_list = ref<ResultCard[]>([])
   const summary = ref<ResultSummary | null>(null)

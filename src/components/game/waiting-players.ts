@@ -1,8 +1,21 @@
 // The waiting rooms' working copy of the player list and its ready flags.
 import { ref, watch } from 'vue'
-import { applyReady, copyPlayers, type BattlePlayer } from '@/utils/battle'
+import { applyReady, copyPlayers, type BattlePlayer, type BattleRoom } from '@/utils/battle'
 
-export function useWaitingPlayers(props: { all_user_info?: unknown; ready_game_info?: unknown }, defaultReady: boolean) {
+/** What both people's waiting rooms get from their page. */
+export interface WaitingProps {
+  all_user_info?: unknown
+  battle_info?: BattleRoom | null
+  battle_user_info?: unknown
+  ready_game_info?: unknown
+}
+
+export interface WaitingEmit {
+  (e: 'ready'): void
+  (e: 'start'): void
+}
+
+export function useWaitingPlayers(props: WaitingProps, defaultReady: boolean) {
   const players = ref<BattlePlayer[]>([])
   watch(
     () => props.all_user_info,

@@ -1,6 +1,7 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/config/settings'
+import { pickFile as pick } from '@/components/j-upload-local/pick-file'
 import JUploadLocal from './j-upload-local.vue'
 
 const upload = vi.fn()
@@ -8,17 +9,6 @@ const toast = vi.fn()
 vi.mock('@/platform/transfer', () => ({ upload: (o: unknown) => upload(o) }))
 vi.mock('@/platform/phone', () => ({ toast: (m: string) => toast(m) }))
 vi.mock('@/utils/app', () => ({ $u: { sleep: () => Promise.resolve() } }))
-
-async function pick(w: ReturnType<typeof mount>, file: File) {
-  const input = w.find('input[type="file"]')
-  Object.defineProperty(input.element, 'files', { value: [file], configurable: true })
-  await input.trigger('change')
-  // the picker reads the file, then the upload runs
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
 
 beforeEach(() => {
   upload.mockReset()
