@@ -16,9 +16,8 @@ import {
   type BattleMode,
 } from '../battle/rooms.ts'
 import type { BattleWord } from '../battle/questions.ts'
+import { bodyOf, type Body } from '../records.ts'
 
-type Body = Record<string, unknown>
-const bodyOf = (b: unknown): Body => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {})
 
 function wholeNumber(v: unknown): number | null {
   if (typeof v === 'number' && Number.isInteger(v)) return v

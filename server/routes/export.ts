@@ -9,15 +9,8 @@ import { A4, fit, PdfDoc, type PdfPage } from '../media/pdf.ts'
 import { LAYOUTS } from '../../src/utils/export.ts'
 import { reviewPlan, splitLists, LIST_SIZE } from '../../src/utils/export-ebbinghaus.ts'
 import { actingUser } from './core.ts'
+import { bodyOf, idOf, type Body } from '../records.ts'
 
-type Body = Record<string, unknown>
-const bodyOf = (b: unknown): Body => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {})
-
-function idOf(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isInteger(v) && v >= 0) return v
-  if (typeof v === 'string' && /^\d{1,15}$/.test(v.trim())) return Number(v.trim())
-  return null
-}
 
 export interface SheetCard {
   f_word: string
