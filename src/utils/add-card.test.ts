@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { languages } from '@/data/languages'
-import { addCardBody, emptyForm, extensionOf, fitsLimit, pickLanguage, PICTURE_MAX, translateProblem } from './add-card'
+import { addCardBody, emptyForm, extensionOf, fitsLimit, PICTURE_MAX, translateProblem } from './add-card'
 
 describe('add-card form', () => {
   it('sends img_url "" without a picture and leaves unedited remarks out', () => {
@@ -17,9 +16,8 @@ describe('add-card form', () => {
 
   it('sends edited (also emptied) remarks, the picked code and the first uploaded url', () => {
     const f = { ...emptyForm(), f_word: 'apple', cn_word: '苹果', f_word_remark: '', cn_word_remark: '水果' }
-    pickLanguage(f, languages.find((l) => l.code === 'jap'))
+    Object.assign(f, { f_type: 'jap', f_type_show: '日语' })
     f.img_url = [{ status: 'success', message: '', url: 'http://h/oss/a.png' }, { url: 'http://h/oss/b.png' }]
-    expect(f.f_type_show).toBe('日语')
     expect(addCardBody(f, '7', 'o_me')).toMatchObject({ f_word_remark: '', cn_word_remark: '水果', f_type: 'jap', img_url: 'http://h/oss/a.png' })
   })
 

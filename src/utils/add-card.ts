@@ -1,5 +1,4 @@
 // The add-card form: its record, the request it sends, and the checks before translating.
-import type { Language } from '@/data/languages'
 
 export const F_WORD_MAX = 120
 export const CN_WORD_MAX = 180
@@ -29,13 +28,6 @@ export interface AddCardForm {
 /** An empty form; the remarks are absent until their rows are edited. */
 export function emptyForm(): AddCardForm {
   return { f_word: '', cn_word: '', f_type: '', f_type_show: '', img_url: '' }
-}
-
-/** Stores a picked language (name shown, code sent). */
-export function pickLanguage(form: AddCardForm, lang: Language | undefined): void {
-  if (!lang) return
-  form.f_type = lang.code
-  form.f_type_show = lang.name
 }
 
 /** The uploaded picture's address: the first entry's `url`, or "". */
