@@ -219,6 +219,36 @@ test('a large deck draws its rows step by step while scrolling', async ({ page }
   await expect(rows.first()).toContainText('big')
 })
 
+test('marking a card far down a large deck keeps the drawn rows and the scroll position', async ({ page }) => {
+  const seeded = await (await page.request.post('/__test/bench-decks')).json()
+  await openHome(page, { current_group_id: seeded.decks['1000'] })
+  const h = home(page)
+  await expect(h.locator('[data-test="card-count"]')).toHaveText('共1000张卡片')
+  const rows = h.locator('[data-test="card-row"]')
+  await expect(rows.first()).toBeVisible()
+  const body = h.locator('.tv-page__body')
+  await expect(async () => {
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    expect(await rows.count()).toBeGreaterThan(60)
+  }).toPass()
+  const drawn = await rows.count()
+  const target = rows.nth(drawn - 5)
+  await target.scrollIntoViewIfNeeded()
+  const before = await body.evaluate((el) => el.scrollTop)
+  const word = await target.locator('.first').textContent()
+  // tap and read back within the same frames, before any further loading could mask a shrink
+  const after = await target.locator('[data-test="mark"]').evaluate(async (btn) => {
+    const scroller = btn.closest('.tv-page__body') as HTMLElement
+    ;(btn as HTMLElement).click()
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    return { top: scroller.scrollTop, rows: scroller.querySelectorAll('[data-test="card-row"]').length }
+  })
+  expect(after.rows).toBeGreaterThanOrEqual(drawn)
+  expect(Math.abs(after.top - before)).toBeLessThan(2)
+  await expect(target.locator('[data-test="mark"]')).toHaveAttribute('data-marked', '1')
+  await expect(target.locator('.first')).toHaveText(word ?? '')
+})
+
 test('back from card reading the launcher recounts the mastered cards', async ({ page }) => {
   await openHome(page)
   const h = home(page)

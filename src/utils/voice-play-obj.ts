@@ -19,7 +19,7 @@ export function closeQuietly(p: NativePlayer): void {
 export function startPlayback(
   slot: { current: NativePlayer | null },
   src: string,
-  opts: { category?: string; logSrc?: boolean } = {},
+  opts: { category?: string; logSrc?: boolean; logErrorDetail?: boolean } = {},
 ): Promise<void> {
   const result = new Promise<void>((resolve, reject) => {
     const p = createPlayer(src)
@@ -38,7 +38,7 @@ export function startPlayback(
     })
     p.on('error', (err: AudioError) => {
       console.log(err.errMsg)
-      console.log('播放出现错误', src, err)
+      if (opts.logErrorDetail !== false) console.log('播放出现错误', src, err)
       finish()
       reject(err)
     })

@@ -58,6 +58,15 @@ describe('playVoiceTips', () => {
     await expect(b).resolves.toBeUndefined()
   })
 
+  it('a tip that fails to load logs its message only and fails with the error', async () => {
+    const log = vi.mocked(console.log)
+    const r = playVoiceTips.play('game-fail')
+    log.mockClear()
+    audio.last().fail(4, 'no such file')
+    await expect(r).rejects.toMatchObject({ errMsg: 'no such file' })
+    expect(log.mock.calls).toEqual([['no such file']])
+  })
+
   it('stop silences the newest tip', () => {
     void playVoiceTips.play('pair-success')
     playVoiceTips.stop()

@@ -26,7 +26,7 @@ export const playVoiceTips = {
   /** Plays a tip; an older tip keeps sounding (call stop first for one at a time). */
   play(name: string): Promise<void> {
     const path = tipPath(name)
-    const r = startPlayback(slot, path, { category: 'ambient', logSrc: false })
+    const r = startPlayback(slot, path, { category: 'ambient', logSrc: false, logErrorDetail: false })
     console.log(path)
     return r
   },

@@ -58,6 +58,23 @@ describe('index-card-list', () => {
     expect(get()[1].learn_type).toBe('未标记')
   })
 
+  it('a mark that cannot be stored leaves the row and storage as they were', async () => {
+    put(deck)
+    const w = mount(IndexCardList, { props: { card_list: deck } })
+    const spy = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      await rows(w)[0].find('[data-test="mark"]').trigger('click')
+    } finally {
+      spy.mockRestore()
+    }
+    expect(toasts).toEqual(['标记失败'])
+    expect(rows(w)[0].find('[data-test="mark"]').attributes('data-marked')).toBe('0')
+    expect(get()[0].learn_type).toBe('未标记')
+  })
+
   it('searches f_word of the tab as typed and counts the matches', async () => {
     put(deck)
     const w = mount(IndexCardList, { props: { card_list: deck } })

@@ -45,6 +45,16 @@ describe('j-tabbar', () => {
     expect(w.find('.van-tabbar-item--active').text()).toBe('学习')
   })
 
+  it('a tap on the shown tab asks for a profile too, and switches nothing', async () => {
+    const w = mount(JTabbar, { props: { current: 'index' } })
+    await tap(w, 'index')
+    expect(w.emitted('needLogin')).toHaveLength(1)
+    storage.set('userInfo', { openid: 'a', avatar: 'http://x/a.png' })
+    await tap(w, 'index')
+    expect(w.emitted('needLogin')).toHaveLength(1)
+    expect(switchTab).not.toHaveBeenCalled()
+  })
+
   it('shows five items outside review mode and only 学习 and 我的 in it', () => {
     expect(labels(mount(JTabbar))).toEqual(['学习', '小组', '发现', '文件', '我的'])
     storage.set('audit_version', '20250528-1-1')
