@@ -96,7 +96,9 @@ export function attachBattleSocket(io: Server, timing: BattleTiming = DEFAULT_TI
       return
     }
     emitRoom(room, 'new_question', q)
-    emitRoom(room, 'time', { timestamp: Date.now() / 1000 })
+    // a timer may fire a millisecond early: the question starts on the whole second it was set for
+    const now = Date.now() / 1000
+    emitRoom(room, 'time', { timestamp: timing.wholeSeconds ? Math.round(now) : now })
     later(room, timing.questionMs, () => next(room))
   }
 

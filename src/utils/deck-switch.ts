@@ -54,7 +54,7 @@ export async function useGroup(groupId: Id, folderId?: Id | null): Promise<Switc
     // without an id) there is nothing to archive.
     const { group, cards } = readCurrentDeck()
     if (group && snapshotName(group.id)) {
-      const saved = await writeSnapshot(group, cards)
+      const saved = await writeSnapshot(group, cards, '文件写入失败')
       if (!saved) {
         toast('切换失败', { icon: 'none' })
         return 'archive-failed'

@@ -97,6 +97,14 @@ describe('file-cards', () => {
     expect(w.emitted('delete')).toBeUndefined()
   })
 
+  it('keeps the sheet open when the deck switch fails as an exchange', async () => {
+    sw.useGroup.mockResolvedValue('failed')
+    const w = open()
+    await choose(w, 1, '使用此卡组')
+    expect(sw.useGroup).toHaveBeenCalledWith(2)
+    expect(sheetShown()).toBe(true)
+  })
+
   it('"使用此卡组" runs the deck switch with no folder; "编辑" hands the deck over', async () => {
     sw.useGroup.mockResolvedValue('switched')
     const w = open()

@@ -4,7 +4,7 @@ import * as storage from '@/platform/storage'
 import LearnPair2 from './learn-pair-2.vue'
 import LearnPair3 from './learn-pair-3.vue'
 
-const phone = vi.hoisted(() => ({ vibrate: vi.fn(), toast: vi.fn(), share: vi.fn() }))
+const phone = vi.hoisted(() => ({ vibrate: vi.fn(), vibrateLong: vi.fn(), toast: vi.fn(), share: vi.fn() }))
 const tips = vi.hoisted(() => ({ play: vi.fn(() => Promise.resolve()), stop: vi.fn() }))
 const api = vi.hoisted(() => ({ getMyRankAPI: vi.fn() }))
 const nav = vi.hoisted(() => ({ push: vi.fn() }))
@@ -16,7 +16,7 @@ vi.mock('@/platform/navigator', () => nav)
 beforeEach(() => {
   localStorage.clear()
   vi.useFakeTimers()
-  for (const f of [phone.vibrate, phone.toast, tips.play, tips.stop, api.getMyRankAPI, nav.push]) f.mockClear()
+  for (const f of [phone.vibrate, phone.vibrateLong, phone.toast, tips.play, tips.stop, api.getMyRankAPI, nav.push]) f.mockClear()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -37,7 +37,8 @@ describe('board', () => {
     expect(w.findAll('[data-state="removed"]')).toHaveLength(8)
     await tile(w, 1).trigger('click')
     await tile(w, 3).trigger('click')
-    expect(phone.vibrate).toHaveBeenCalledTimes(1)
+    expect(phone.vibrateLong).toHaveBeenCalledTimes(1)
+    expect(phone.vibrate).not.toHaveBeenCalled()
     expect(tips.stop).toHaveBeenCalled()
     expect(tips.play).not.toHaveBeenCalled()
     expect(tile(w, 1).attributes('data-state')).toBe('matched')
@@ -54,7 +55,7 @@ describe('board', () => {
     storage.set('background_voice', 1)
     await tile(w, 2).trigger('click')
     await tile(w, 4).trigger('click')
-    expect(phone.vibrate).toHaveBeenCalledTimes(1)
+    expect(phone.vibrateLong).toHaveBeenCalledTimes(1)
     expect(tips.play).toHaveBeenCalledWith('pair-success')
     await vi.advanceTimersByTimeAsync(200)
     expect(w.emitted('over')).toHaveLength(1)

@@ -5,7 +5,7 @@ import { pageHarness, resetNavigator } from '@/platform/navigator'
 import Pair from './pair.vue'
 
 const api = vi.hoisted(() => ({ getPairCardByGroupAPI: vi.fn(), getMyRankAPI: vi.fn() }))
-const phone = vi.hoisted(() => ({ toast: vi.fn(), vibrate: vi.fn(), share: vi.fn(), setShare: vi.fn() }))
+const phone = vi.hoisted(() => ({ toast: vi.fn(), vibrate: vi.fn(), vibrateLong: vi.fn(), share: vi.fn(), setShare: vi.fn() }))
 vi.mock('@/api', () => api)
 vi.mock('@/platform/phone', () => phone)
 

@@ -8,15 +8,18 @@ export function snapshotName(id: unknown): string | null {
   return isDigits(id) ? `${String(id)}_card_list_info.json` : null
 }
 
-/** Writes the snapshot; failures are only logged. The content is taken now, the write finishes later. */
-export function writeSnapshot(group: CardGroup, cards: Card[]): Promise<boolean> {
+/**
+ * Writes the snapshot; failures are only logged (`writeFailed` names a failed write). The content is taken now,
+ * the write finishes later.
+ */
+export function writeSnapshot(group: CardGroup, cards: Card[], writeFailed = '写入本地文件失败'): Promise<boolean> {
   const name = snapshotName(group.id)
   if (!name) return Promise.resolve(false)
   let text: string
   try {
     text = JSON.stringify({ group_info: group, cards })
   } catch (e) {
-    console.error('写入本地文件失败', e)
+    console.error(writeFailed, e)
     return Promise.resolve(false)
   }
   return files.write(name, text).then(
@@ -26,7 +29,7 @@ export function writeSnapshot(group: CardGroup, cards: Card[]): Promise<boolean>
     },
     (e: unknown) => {
       const kind = (e as { kind?: string } | null)?.kind
-      console.error(kind === 'access' ? '文件系统访问失败' : '写入本地文件失败', e)
+      console.error(kind === 'access' ? '文件系统访问失败' : writeFailed, e)
       return false
     },
   )
