@@ -1,4 +1,4 @@
-// Small browser services of the app itself: the update check's request, reloading, the native tab bar.
+// Small browser services of the app itself: plain requests outside the signed client, reloading, the native tab bar.
 
 /** A plain JSON GET (no signature, no token); rejects on a failed exchange or a non-2xx answer. */
 export async function getJson<T = unknown>(url: string, timeoutMs = 60000): Promise<T> {
@@ -11,6 +11,19 @@ export async function getJson<T = unknown>(url: string, timeoutMs = 60000): Prom
   } finally {
     clearTimeout(timer)
   }
+}
+
+/** A plain JSON POST (no signature, no token); answers the status and the body, parsed when it is JSON. */
+export async function postJson(url: string, body: unknown): Promise<{ statusCode: number; data: unknown }> {
+  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  const text = await res.text()
+  let data: unknown = text
+  try {
+    data = JSON.parse(text)
+  } catch {
+    /* plain text answer */
+  }
+  return { statusCode: res.status, data }
 }
 
 /** Reloads the app from the server (a newer build). */

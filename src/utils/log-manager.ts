@@ -2,6 +2,7 @@
 import * as storage from '@/platform/storage'
 import { settings } from '@/config/settings'
 import { $u } from './app'
+import { postJson } from '@/platform/system'
 
 export type LogType = 'log' | 'error' | 'warn' | 'info' | 'debug'
 export const LOG_TYPES: readonly LogType[] = ['log', 'error', 'warn', 'info', 'debug']
@@ -121,19 +122,7 @@ class LogManager {
     const text = scrub(JSON.stringify(this.logs.map((e) => ({ timestamp: e.timestamp, type: e.type, content: e.content }))), known)
     let answer: UploadAnswer
     try {
-      const res = await fetch(`${settings.logHost}index.php`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ logs: text }),
-      })
-      const body = await res.text()
-      let data: unknown = body
-      try {
-        data = JSON.parse(body)
-      } catch {
-        /* plain text answer */
-      }
-      answer = { statusCode: res.status, data }
+      answer = await postJson(`${settings.logHost}index.php`, { logs: text })
     } catch (e) {
       rawConsole.error('日志上传失败', e)
       throw e
