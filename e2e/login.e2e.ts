@@ -205,6 +205,19 @@ test('redit wins over scene and turns every "||" into "="', async ({ page }) => 
   await expect(page.locator('.tv-page[data-route="pages/card/cardDetail"]')).toBeAttached()
 })
 
+for (const text of ['a&b', '100%']) {
+  test(`a shared search for "${text}" opens the search page with that text`, async ({ page }) => {
+    const phone = await profileUser(page)
+    const route = `/pages/search_group/search_group?s=${encodeURIComponent(text)}`
+    await freshInstall(page, `?redit=${encodeURIComponent(route)}`)
+    const searched = page.waitForRequest((r) => r.url().endsWith('/api/word/group/get'))
+    await signIn(page, phone)
+    const search = page.locator('.tv-page[data-route="pages/search_group/search_group"]')
+    await expect(search.locator('[data-test="search-box"] input')).toHaveValue(text)
+    expect((await searched).postDataJSON()).toMatchObject({ _Search_value: text })
+  })
+}
+
 test('a redit naming a route outside the page table is dropped', async ({ page }) => {
   const phone = await profileUser(page)
   await freshInstall(page, `?redit=${encodeURIComponent('/pages/admin/secret?x||1')}`)
