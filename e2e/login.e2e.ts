@@ -108,6 +108,21 @@ test('wrong input is refused: a wrong code shows the server message, a 12 number
   expect(await stored(page, 'token')).toBeNull()
 })
 
+test('a pasted number with spaces keeps its eleven digits; no twelfth digit is taken', async ({ page }) => {
+  await freshInstall(page)
+  const login = loginPage(page)
+  const phone = login.locator('input[name="phone"]')
+  const code = login.locator('input[name="code"]')
+  await phone.focus()
+  await page.keyboard.insertText('138 0013 8000')
+  await expect(phone).toHaveValue('13800138000')
+  await page.keyboard.press('9')
+  await expect(phone).toHaveValue('13800138000')
+  await code.focus()
+  await page.keyboard.insertText('12 34 567')
+  await expect(code).toHaveValue('123456')
+})
+
 test('"注册/登录" ignores taps while its request is out, and a code-200 reply without a token is refused', async ({ page }) => {
   await freshInstall(page)
   let release!: () => void
