@@ -73,6 +73,30 @@ test('an avatar upload that fails keeps the old avatar and says so', async ({ pa
   }
 })
 
+test('the avatar chooser offers pictures only; a file that is no picture is refused before upload', async ({ page }) => {
+  await openAs(page, { nickname: '小明' }, '/pages/index/index')
+  await tab(page, 'mine').click()
+  const img = popup(page).locator('.j-login-avatar img')
+  const before = await img.getAttribute('src')
+  const input = popup(page).locator('[data-test="avatar-input"]')
+  await expect(input).toHaveAttribute('accept', /^image\//)
+  const uploads: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/word/upload')) uploads.push(r.url())
+  })
+  // a text file, also one that calls itself a picture
+  for (const file of [
+    { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture at all') },
+    { name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('not a picture either') },
+  ]) {
+    await input.setInputFiles(file)
+    await expect(page.getByText('请选择图片文件')).toBeVisible()
+    await expect(img).toHaveAttribute('src', before!)
+    await expect(page.getByText('请选择图片文件')).toBeHidden()
+  }
+  expect(uploads).toEqual([])
+})
+
 test('in review mode the tab bar shows only 学习 and 我的', async ({ page }) => {
   await openAs(page, { nickname: '小林', avatar: 'http://127.0.0.1/a.png', version: APP_VERSION, audit_version: APP_VERSION }, '/pages/index/index')
   await expect(homePage(page).locator('.j-tabbar .van-tabbar-item')).toHaveText(['学习', '我的'])
