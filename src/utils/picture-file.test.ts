@@ -3,7 +3,7 @@ import { isPictureFile } from './picture-file'
 
 const bytes = (...parts: (number[] | string)[]) =>
   new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)))
-const file = (data: Uint8Array, type: string) => new File([data], 'x', { type })
+const file = (data: Uint8Array<ArrayBuffer>, type: string) => new File([data], 'x', { type })
 const pad = new Array(16).fill(0)
 
 describe('isPictureFile', () => {
