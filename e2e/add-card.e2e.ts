@@ -56,10 +56,16 @@ test('add cards to an own deck: translate the meaning, upload a picture, save an
   await expect(p.locator('[data-test="f_type"] input')).toHaveValue('')
   await expect(p.locator('.van-uploader__preview')).toHaveCount(0)
 
-  // saving an empty form is refused
+  // saving an empty form, or one of blanks only, is refused with the field's own message
   await p.locator('[data-test="save-exit"]').click()
   await expect(page.getByText('请填写完整')).toBeVisible()
   await expect(p.getByText('请填写词句内容')).toBeVisible()
+  await p.locator('[data-test="f_word"] textarea').fill('pear')
+  await p.locator('[data-test="cn_word"] textarea').fill('   ')
+  await page.getByText('请填写完整').waitFor({ state: 'hidden' })
+  await p.locator('[data-test="save-exit"]').click()
+  await expect(page.getByText('请填写完整')).toBeVisible()
+  await expect(p.getByText('请填写释义内容')).toBeVisible()
 
   await p.locator('[data-test="f_word"] textarea').fill('pear / ?')
   await p.locator('[data-test="cn_word"] textarea').fill('梨')

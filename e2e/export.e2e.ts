@@ -84,6 +84,18 @@ test('paper export: pick a layout, export the whole deck, see the progress scree
   expect(bytes.subarray(0, 4).toString('latin1')).toBe('%PDF')
   // the options come back once the file is fetched
   await expect(p.locator('[data-test="open-export"]')).toBeVisible()
+
+  // the carousel comes back at the layout chosen, and a second export sends that same layout
+  await expect(p.locator('[data-test="layout-indicator"] i').nth(1)).toHaveClass(/on/)
+  const swipeBox = (await p.locator('.van-swipe').boundingBox())!
+  const shown = (await p.locator('.van-swipe-item[data-mode="2_cn_word_only"]').boundingBox())!
+  expect(Math.abs(shown.x - swipeBox.x)).toBeLessThan(2)
+  const again = await runExport(page, async () => {
+    await p.locator('[data-test="open-export"]').click()
+    await setting.locator('[data-test="start-export"]').click()
+  })
+  expect(again.body.mode).toBe('2_cn_word_only')
+  await expect(p.locator('[data-test="open-export"]')).toBeVisible()
 })
 
 test('Ebbinghaus export: words only of the unfamiliar cards, with the plan', async ({ page }) => {

@@ -76,6 +76,25 @@ test('a new user creates a study group from the empty group tab and finds it the
   await expect(f.locator('[data-test="fp-bottom"]')).toHaveText('解散小组')
 })
 
+for (const [route, button] of [
+  ['/pages/create/friends', '创建'],
+  ['/pages/friends/edit?id=999999', '修改'],
+] as const) {
+  test(`tapping into the empty name and then "${button}" shows "请填写完整" at the first tap`, async ({ page }) => {
+    await openAs(page, { phone: freshPhone(), nickname: '组长', avatar: '/cdn/avatar/n.png', ...SETTINGS }, route)
+    const form = pageOf(page, route.slice(1).split('?')[0]!)
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (/\/api\/word\/friends\/(post|put)/.test(r.url())) sent.push(r.url())
+    })
+    await form.locator('[data-test="gf-name"] input').tap()
+    await form.locator('[data-test="gf-submit"]').tap()
+    await expect(page.getByText('请填写完整')).toBeVisible()
+    await expect(form.locator('.van-field__error-message')).toHaveText('请填写小组名称')
+    expect(sent).toEqual([])
+  })
+}
+
 test('a join needs the owner to agree in member management; then the member sees the group', async ({ page, browser, request }) => {
   const owner = await person(request, '审核组长')
   const name = unique('审核组')

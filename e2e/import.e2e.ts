@@ -20,7 +20,7 @@ test('import a small word file into a new deck kept in the user\'s file, then la
   const name = p.locator('[data-test="name"] input')
   await name.fill('一二三四五六七八九十一二三四五六七八九十一二三四')
   await expect(name).toHaveValue('一二三四五六七八九十一二三四五六七八九十一二三')
-  await name.fill('')
+  await name.fill('   ')
   await p.locator('[data-test="create"]').click()
   await expect(page.getByText('请填写完整')).toBeVisible()
   await expect(p.getByText('请填写卡组名称')).toBeVisible()

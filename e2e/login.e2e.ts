@@ -108,6 +108,21 @@ test('wrong input is refused: a wrong code shows the server message, a 12 number
   expect(await stored(page, 'token')).toBeNull()
 })
 
+test('a pasted number with spaces keeps its eleven digits; no twelfth digit is taken', async ({ page }) => {
+  await freshInstall(page)
+  const login = loginPage(page)
+  const phone = login.locator('input[name="phone"]')
+  const code = login.locator('input[name="code"]')
+  await phone.focus()
+  await page.keyboard.insertText('138 0013 8000')
+  await expect(phone).toHaveValue('13800138000')
+  await page.keyboard.press('9')
+  await expect(phone).toHaveValue('13800138000')
+  await code.focus()
+  await page.keyboard.insertText('12 34 567')
+  await expect(code).toHaveValue('123456')
+})
+
 test('"注册/登录" ignores taps while its request is out, and a code-200 reply without a token is refused', async ({ page }) => {
   await freshInstall(page)
   let release!: () => void
@@ -204,6 +219,19 @@ test('redit wins over scene and turns every "||" into "="', async ({ page }) => 
   await expect(page).toHaveURL(/\/pages\/card\/cardDetail\?mode=3&id=2$/)
   await expect(page.locator('.tv-page[data-route="pages/card/cardDetail"]')).toBeAttached()
 })
+
+for (const text of ['a&b', '100%']) {
+  test(`a shared search for "${text}" opens the search page with that text`, async ({ page }) => {
+    const phone = await profileUser(page)
+    const route = `/pages/search_group/search_group?s=${encodeURIComponent(text)}`
+    await freshInstall(page, `?redit=${encodeURIComponent(route)}`)
+    const searched = page.waitForRequest((r) => r.url().endsWith('/api/word/group/get'))
+    await signIn(page, phone)
+    const search = page.locator('.tv-page[data-route="pages/search_group/search_group"]')
+    await expect(search.locator('[data-test="search-box"] input')).toHaveValue(text)
+    expect((await searched).postDataJSON()).toMatchObject({ _Search_value: text })
+  })
+}
 
 test('a redit naming a route outside the page table is dropped', async ({ page }) => {
   const phone = await profileUser(page)

@@ -123,3 +123,28 @@ test('split-and-blend reader: a phrase is spoken word by word and has no root di
   await expect(r.locator('[data-test="tts-position"]')).toHaveText('1/2')
   expect(await stored(page, 'word_learning_progress')).toEqual({ 5: 0, 3: 4 })
 })
+
+test('split-and-blend reader: reopened with the stored plan "仅拆分发音", guided reading runs in the root display and goes on', async ({ page }) => {
+  const heard = listen(page)
+  const words = ['pear', 'See you tomorrow.', 'grape'].map((f, i) => ({ id: 8900 + i, f_word: f, cn_word: `词${i}`, f_type: 'en', learn_type: '未标记', learn_type_fam: '' }))
+  await openAs(
+    page,
+    {
+      phone: freshPhone(),
+      nickname: '拼读同学',
+      avatar: '/cdn/avatar/lin.png',
+      storage: { groupInfo: { id: 6, name: '混合' }, now_sel_card_list_info: words, autoRead: true, readMode: 'root' },
+    },
+    '/pages-speak/tts/tts',
+  )
+  const r = reader(page)
+  await expect(r.locator('[data-test="tts-mode-root"]')).toHaveClass(/\bon\b/)
+  await expect(r.locator('[data-test="tts-next"]')).toContainText('导读中...')
+  await expect(r.locator('[data-test="tts-word"]')).toHaveText('pear')
+  // the word, its root example and translation, then the next word without a space (the phrase is skipped)
+  await expect(r.locator('[data-test="tts-position"]')).toHaveText('3/3', { timeout: 20_000 })
+  expect(said(heard, 'zh', '我切开了梨。')).toBe(true)
+  await expect(r.locator('[data-test="tts-word"]')).toHaveText('grape')
+  await expect(r.locator('[data-test="tts-mode-root"]')).toHaveClass(/\bon\b/)
+  await expect(page.locator('.van-dialog').getByText('恭喜完成本轮学习！是否开启新的一轮？')).toBeVisible({ timeout: 20_000 })
+})

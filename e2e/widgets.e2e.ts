@@ -56,12 +56,16 @@ test('without a profile the tab bar opens the profile popup; saving nickname and
   await expect(page).toHaveURL(/\/pages\/mine\/mine$/)
 })
 
-test('an avatar upload that fails keeps the old avatar and says so', async ({ page }) => {
+/** Opens the profile popup of a user without avatar: its picture, the address shown first, and the chooser. */
+async function avatarChooser(page: Page) {
   await openAs(page, { nickname: '小明' }, '/pages/index/index')
   await tab(page, 'mine').click()
   const img = popup(page).locator('.j-login-avatar img')
-  const before = await img.getAttribute('src')
-  const input = popup(page).locator('[data-test="avatar-input"]')
+  return { img, before: await img.getAttribute('src'), input: popup(page).locator('[data-test="avatar-input"]') }
+}
+
+test('an avatar upload that fails keeps the old avatar and says so', async ({ page }) => {
+  const { img, before, input } = await avatarChooser(page)
 
   for (const [status, body] of [[500, 'error'], [200, '']] as const) {
     await page.route('**/api/word/upload', (r) => r.fulfill({ status, body, contentType: 'text/plain' }))
@@ -71,6 +75,26 @@ test('an avatar upload that fails keeps the old avatar and says so', async ({ pa
     await page.unroute('**/api/word/upload')
     await expect(page.getByText('头像上传失败，请重试')).toBeHidden()
   }
+})
+
+test('the avatar chooser offers pictures only; a file that is no picture is refused before upload', async ({ page }) => {
+  const { img, before, input } = await avatarChooser(page)
+  await expect(input).toHaveAttribute('accept', /^image\//)
+  const uploads: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/word/upload')) uploads.push(r.url())
+  })
+  // a text file, also one that calls itself a picture
+  for (const file of [
+    { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture at all') },
+    { name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('not a picture either') },
+  ]) {
+    await input.setInputFiles(file)
+    await expect(page.getByText('请选择图片文件')).toBeVisible()
+    await expect(img).toHaveAttribute('src', before!)
+    await expect(page.getByText('请选择图片文件')).toBeHidden()
+  }
+  expect(uploads).toEqual([])
 })
 
 test('in review mode the tab bar shows only 学习 and 我的', async ({ page }) => {

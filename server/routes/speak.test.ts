@@ -3,6 +3,7 @@ import { createUser, issueToken } from '../store.ts'
 import { speechSeconds } from '../media/assets.ts'
 import { apiPost, useTestApp } from '../test-app.ts'
 import speakRoutes from './speak.ts'
+import { SPEAK_WORDS } from '../fixtures/speak.ts'
 
 const app = useTestApp([speakRoutes], { fixtures: false })
 let token = ''
@@ -27,6 +28,22 @@ describe('phonics records', () => {
   it('answers an empty list for a word without a record, and needs a token', async () => {
     expect((await post('/card_tts/get_all_info', { f_word: 'kangaroo', is_ok: 1 })).json()).toMatchObject({ tts_info: [] })
     expect((await post('/card_tts/get_all_info', { f_word: 'red' }, '')).statusCode).toBe(401)
+  })
+
+  it('every record holds an English example with its Chinese translation, and its lists run parallel', () => {
+    const cjk = /[\u4e00-\u9fff]/
+    for (const [word, { record: r, examples }] of SPEAK_WORDS) {
+      const where = `${word}: ${r.example} / ${r.translation}`
+      expect(r.example, where).toMatch(/[a-z]/i)
+      expect(r.example, where).not.toMatch(cjk)
+      expect(r.translation, where).toMatch(cjk)
+      expect(r.pronunciationSegments.length, where).toBe(r.pronunciationPhoneticSegments.length)
+      expect(r.rootSegments.length, where).toBe(r.rootPhoneticSegments.length)
+      for (const [sentence, translation] of examples) {
+        expect(sentence, where).not.toMatch(cjk)
+        expect(translation, where).toMatch(cjk)
+      }
+    }
   })
 
   it('answers a phrase example', async () => {

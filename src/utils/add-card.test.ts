@@ -29,6 +29,7 @@ describe('add-card form', () => {
   it.each([
     [{ f_word: '', f_type: '' }, '请先输入词句内容'],
     [{ f_word: '', f_type: 'en' }, '请先输入词句内容'],
+    [{ f_word: '  \n ', f_type: 'en' }, '请先输入词句内容'],
     [{ f_word: 'cat', f_type: '' }, '请先选择语种'],
     [{ f_word: 'cat', f_type: 'cn' }, null],
   ])('translate check %j -> %s', (form, want) => {

@@ -52,7 +52,7 @@ export function addCardBody(form: AddCardForm, groupId: string, openid: string):
 
 /** Why translating cannot start yet, or null. The word is checked before the language. */
 export function translateProblem(form: Pick<AddCardForm, 'f_word' | 'f_type'>): string | null {
-  if (!form.f_word) return '请先输入词句内容'
+  if (!form.f_word.trim()) return '请先输入词句内容'
   if (!form.f_type) return '请先选择语种'
   return null
 }

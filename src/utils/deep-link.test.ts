@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { deepLinkTarget, reditTarget, sceneTarget } from './deep-link'
+import { buildUrl, parseUrl } from './url'
 
 const ROUTES = new Set([
   'pages/login/login',
@@ -13,11 +14,19 @@ const ROUTES = new Set([
 const isRoute = (r: string) => ROUTES.has(r)
 const enc = encodeURIComponent
 
+/** The login page's target for a query as the browser has it, read by the navigator's parser. */
+function targetOf(query: { redit?: string; scene?: string }) {
+  const search = Object.entries(query)
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&')
+  return deepLinkTarget(parseUrl(`/pages/login/login?${search}`).query, isRoute)
+}
+
 describe('deepLinkTarget', () => {
   it.each([
     // [query, expected url or null]
     [{ redit: enc('/pages/card/cardDetail?mode||3&id||7') }, '/pages/card/cardDetail?mode=3&id=7'],
-    [{ redit: '/pages/card/cardDetail?mode||3&id||7' }, '/pages/card/cardDetail?mode=3&id=7'],
+    [{ redit: '%2Fpages%2Fcard%2FcardDetail%3Fmode||3%26id||7' }, '/pages/card/cardDetail?mode=3&id=7'],
     [{ redit: enc('/pages-learn/learn/pair_rank?mode=3&id||12') }, '/pages-learn/learn/pair_rank?mode=3&id=12'],
     [{ redit: enc('/pages-game/game/index?room_id||ab12&mode=n') }, '/pages-game/game/index?room_id=ab12&mode=n'],
     [{ redit: enc('pages/folder/folder?mode||4&id||5') }, '/pages/folder/folder?mode=4&id=5'],
@@ -30,6 +39,11 @@ describe('deepLinkTarget', () => {
     [{ scene: enc('other=3') }, null],
     [{ scene: '%E0%A4%A' }, null],
     [{ redit: '%E0%A4%A' }, null],
+    // a value of the target's own query keeps its encoding: "&" and "%" arrive as written
+    [{ redit: enc('/pages/card/cardDetail?mode||3&id||7&s||a%26b') }, '/pages/card/cardDetail?mode=3&id=7&s=a%26b'],
+    [{ redit: enc('/pages/card/cardDetail?mode=3&id=7&s=100%25') }, '/pages/card/cardDetail?mode=3&id=7&s=100%25'],
+    // a bare "%" that its builder left unencoded passes as it is
+    [{ redit: enc('/pages/card/cardDetail?mode||3&id||7&s||100%') }, '/pages/card/cardDetail?mode=3&id=7&s=100%25'],
     [{ redit: enc('/pages/secret/admin?x||1') }, null],
     [{ redit: enc('https://evil.example/pages/index/index') }, null],
     [{ redit: enc('//evil.example/pages/index/index') }, null],
@@ -39,11 +53,17 @@ describe('deepLinkTarget', () => {
     [{ scene: enc('sf3=9'), redit: enc('/pages/card/cardDetail?mode||3&id||7') }, '/pages/card/cardDetail?mode=3&id=7'],
     [{ scene: enc('sf3=9'), redit: enc('/nowhere') }, '/pages/friends/friends?mode=3&id=9'],
   ])('%j -> %s', (query, expected) => {
-    expect(deepLinkTarget(query, isRoute)?.url ?? null).toBe(expected)
+    expect(targetOf(query)?.url ?? null).toBe(expected)
+  })
+
+  it.each(['a&b', '100%', 'x=1||y', '中 文?#'])('a link built for the value %j opens the target with that value', (s) => {
+    const route = buildUrl('/pages/card/cardDetail', { mode: 3, id: 7, s })
+    const target = targetOf({ redit: enc(route) })
+    expect(parseUrl(target!.url).query).toEqual({ mode: '3', id: '7', s })
   })
 
   it('turns every "||" into "=" and re-encodes the values it rebuilds', () => {
-    const t = reditTarget(enc('/pages/card/cardDetail?mode||3&id||7&s||a b'), isRoute)
+    const t = reditTarget('/pages/card/cardDetail?mode||3&id||7&s||a b', isRoute)
     expect(t).toEqual({ path: '/pages/card/cardDetail', url: '/pages/card/cardDetail?mode=3&id=7&s=a%20b' })
   })
 

@@ -1,5 +1,6 @@
 // Deep links handed to the login page: `redit` (a route whose "=" may be written "||") and QR `scene` values.
-import { buildUrl } from '@/utils/url'
+// Both arrive as the navigator hands them, decoded once; they are not decoded again here.
+import { buildUrl, parseQuery } from '@/utils/url'
 
 export interface DeepLinkTarget {
   /** Route path with the leading "/", e.g. "/pages/card/cardDetail". */
@@ -16,17 +17,10 @@ const SCENES: [prefix: string, path: string, mode: number][] = [
   ['rcf4=', '/pages/folder/folder', 4],
 ]
 
-function decodeOnce(v: string): string | null {
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return null
-  }
-}
-
 /**
  * Checks a route against the page table and rebuilds it: only a path of the table passes, and the
- * query is split into its pairs and built again, so each value reaches the target page as it was written.
+ * query is read (each value decoded once, as the route's own encoding) and built again, so each value
+ * reaches the target page as it was written.
  */
 export function routeTarget(raw: string, isRoute: RouteTest): DeepLinkTarget | null {
   const s = raw.trim()
@@ -34,23 +28,12 @@ export function routeTarget(raw: string, isRoute: RouteTest): DeepLinkTarget | n
   let path = q < 0 ? s : s.slice(0, q)
   if (path.startsWith('/')) path = path.slice(1)
   if (!path || !isRoute(path)) return null
-  const query: Record<string, string> = {}
-  if (q >= 0) {
-    for (const pair of s.slice(q + 1).split('&')) {
-      if (!pair) continue
-      const eq = pair.indexOf('=')
-      const key = eq < 0 ? pair : pair.slice(0, eq)
-      if (!key) continue
-      query[key] = eq < 0 ? '' : pair.slice(eq + 1)
-    }
-  }
+  const query = q < 0 ? {} : parseQuery(s.slice(q + 1))
   return { path: '/' + path, url: buildUrl('/' + path, query) }
 }
 
 /** Target of a QR scene value, or null. The id is the text after the first "=" up to the next "=". */
-export function sceneTarget(scene: string, isRoute: RouteTest): DeepLinkTarget | null {
-  const value = decodeOnce(scene)
-  if (value === null) return null
+export function sceneTarget(value: string, isRoute: RouteTest): DeepLinkTarget | null {
   const hit = SCENES.find(([prefix]) => value.includes(prefix))
   if (!hit) return null
   const id = value.split('=')[1] ?? ''
@@ -59,10 +42,8 @@ export function sceneTarget(scene: string, isRoute: RouteTest): DeepLinkTarget |
   return { path, url: buildUrl(path, { mode, id }) }
 }
 
-/** Target of a `redit` value, or null: decoded once, every "||" read as "=". */
-export function reditTarget(redit: string, isRoute: RouteTest): DeepLinkTarget | null {
-  const value = decodeOnce(redit)
-  if (value === null) return null
+/** Target of a `redit` value, or null: every "||" read as "=". */
+export function reditTarget(value: string, isRoute: RouteTest): DeepLinkTarget | null {
   return routeTarget(value.split('||').join('='), isRoute)
 }
 

@@ -382,10 +382,11 @@ describe('examples', () => {
   })
 
   it('root: sentence, translation, in order; a failure skips the rest and guided reading goes on', async () => {
+    // the stored plan root opens in the root display, as a confirmed one does
     openDeck(['sunflower', 'red'], { autoRead: true, readMode: 'root' })
     await tick(100)
     const s = reader.state
-    reader.switchMode('root')
+    expect(s.mode).toBe('root')
     api.getWordTimestampsAPI.mockImplementation(async (d: { text: string }) =>
       d.text === 'Two suns' ? { success: false, error: '' } : timings(d.text),
     )
@@ -469,6 +470,15 @@ describe('guided reading, plan all', () => {
     expect(phone.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '学习完成' }))
     expect(phone.toast).toHaveBeenCalledWith('学习已完成', { icon: 'success' })
     expect(reader.state.currentIndex).toBe(2)
+  })
+
+  it.each([
+    [{ autoRead: false, readMode: 'root' }, 'natural'],
+    [{ autoRead: true, readMode: 'all' }, 'natural'],
+    [{ autoRead: true, readMode: 'root' }, 'root'],
+  ])('opening with %j shows the %s display', (stored, mode) => {
+    openDeck(['red'], stored)
+    expect(reader.state.mode).toBe(mode)
   })
 
   it('turning it off lets the playback finish and nothing follows', async () => {

@@ -542,6 +542,7 @@ export function createTtsReader(hooks: ReaderHooks = {}) {
   function open(): void {
     state.groupId = readCurrentDeck().group?.id
     readSwitches()
+    showPlanDisplay()
     initWordList()
   }
 
@@ -767,13 +768,18 @@ export function createTtsReader(hooks: ReaderHooks = {}) {
     return true
   }
 
-  /** "确认" of the plan popup. Plan root shows the root display, where its chain runs. */
+  /** Guided reading with plan root runs in the root display, whether the plan was just confirmed or stored. */
+  function showPlanDisplay(): void {
+    if (state.autoRead && state.readMode === 'root' && state.mode !== 'root') switchMode('root')
+  }
+
+  /** "确认" of the plan popup. */
   function confirmReadMode(plan: ReadMode): void {
     state.readMode = READ_MODES.includes(plan) ? plan : 'natural'
     state.autoRead = true
     storage.set('autoRead', true)
     storage.set('readMode', state.readMode)
-    if (state.readMode === 'root' && state.mode !== 'root') switchMode('root')
+    showPlanDisplay()
   }
 
   // ---- page lifecycle ----

@@ -6,6 +6,8 @@ import CreateCard from './card.vue'
 import CreateFolder from './folder.vue'
 import EditGroup from '@/pages-edit/group/group.vue'
 import EditFolder from '@/pages-edit/folder/folder.vue'
+import AddCard from './add-card.vue'
+import ImportCards from '@/pages/import_cards/import_cards.vue'
 
 const api = vi.hoisted(() => ({
   createGroupAPI: vi.fn(),
@@ -14,6 +16,8 @@ const api = vi.hoisted(() => ({
   addUserFolderAddAPI: vi.fn(),
   updateGroupAPI: vi.fn(),
   updateFolderAPI: vi.fn(),
+  addCardAPI: vi.fn(),
+  importGroupAPI: vi.fn(),
 }))
 const nav = vi.hoisted(() => ({ switchTab: vi.fn(), back: vi.fn() }))
 const phone = vi.hoisted(() => ({ toast: vi.fn() }))
@@ -25,8 +29,8 @@ vi.mock('@/platform/navigator', async (importOriginal) => ({
   back: nav.back,
 }))
 
-async function open(comp: unknown, route: string) {
-  const harness = pageHarness(route)
+async function open(comp: unknown, route: string, query: Record<string, string> = {}) {
+  const harness = pageHarness(route, query)
   const w = mount(comp as never, { global: { provide: harness.provide }, attachTo: document.body })
   harness.load()
   harness.show()
@@ -143,5 +147,34 @@ describe('edit forms', () => {
     expect(api.updateFolderAPI).toHaveBeenCalledWith({ need_update: { name: '夹', desc: '', is_open: 0 }, condition: { id: 4 } })
     await vi.advanceTimersByTimeAsync(1000)
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/file/file')
+  })
+})
+
+describe('add card and import: blank-only fields', () => {
+  it.each([
+    // [page, fields typed, the field message expected, the button]
+    ['add card', { f_word: '   ', cn_word: '苹果' }, '请填写词句内容', 'save-exit'],
+    ['add card', { f_word: 'apple', cn_word: ' \n ' }, '请填写释义内容', 'save-next'],
+    ['import', { name: '   ' }, '请填写卡组名称', 'create'],
+  ] as const)('%s: %j is refused with "%s" and "请填写完整"', async (which, fields, message, button) => {
+    const w = await (which === 'import' ? open(ImportCards, 'pages/import_cards/import_cards') : open(AddCard, 'pages/create/add-card'))
+    for (const [field, value] of Object.entries(fields)) await input(w, field).setValue(value)
+    await w.find(`[data-test="${button}"]`).trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual(['请填写完整'])
+    expect(w.find('.van-field__error-message').text()).toBe(message)
+    expect(api.addCardAPI).not.toHaveBeenCalled()
+    expect(api.importGroupAPI).not.toHaveBeenCalled()
+  })
+
+  it('a word and meaning with text around blanks are sent as typed', async () => {
+    api.addCardAPI.mockResolvedValue({ code: 200 })
+    const w = await open(AddCard, 'pages/create/add-card', { g_id: '7' })
+    await input(w, 'f_word').setValue(' ice cream ')
+    await input(w, 'cn_word').setValue('冰淇淋')
+    await w.find('[data-test="save-next"]').trigger('click')
+    await flushPromises()
+    expect(api.addCardAPI).toHaveBeenCalledWith(expect.objectContaining({ f_word: ' ice cream ', cn_word: '冰淇淋', group_id: '7' }))
+    expect(toasts()).toEqual(['创建成功'])
   })
 })
