@@ -236,3 +236,41 @@ test('a member leaves from the row sheet; in review mode the tab shows only the 
   await expect(t.locator('[data-test="group-count"]')).toHaveCount(0)
   await expect(t.locator('[data-test="group-fab"]')).toHaveCount(0)
 })
+
+test('a private group shows by its link to its members only, and no longer to a removed member', async ({ page, browser, request }) => {
+  const owner = await person(request, '私密组长')
+  const member = await person(request, '私密组员')
+  const folder = unique('私密夹')
+  const made = await request.post('/__test/groups/folder', { data: { openid: owner.userInfo.openid, name: folder } })
+  const name = unique('私密组')
+  const id = await groupOf(request, owner, { name })
+  expect((await call(request, member, '/friends_audit/join', { friends_id: id })).code).toBe(203)
+  expect((await call(request, owner, '/folder_friends/batch/add', { friends_id: id, folder_id_list: [(await made.json()).id] })).code).toBe(200)
+  expect((await call(request, owner, '/friends/put', { condition: { id }, need_update: { is_public: 0 } })).code).toBe(1)
+  const link = `/pages/friends/friends?mode=3&id=${id}`
+
+  // an outsider's link view shows nothing of the group
+  const outsiderCtx = await browser.newContext()
+  const op = await outsiderCtx.newPage()
+  await openAs(op, { phone: freshPhone(), nickname: '路人', avatar: '/cdn/avatar/o.png', ...SETTINGS }, link)
+  const of = friends(op)
+  await expect(of.locator('[data-test="fp-count"]')).toHaveText('此小组中共0文件夹')
+  await expect(of.locator('[data-test="fp-name"]')).toHaveCount(0)
+  await expect(of.getByText(folder)).toHaveCount(0)
+  await outsiderCtx.close()
+
+  // the member sees it, until removed
+  await openAs(page, { session: member, ...SETTINGS }, link)
+  const f = friends(page)
+  await expect(f.locator('[data-test="fp-name"]')).toHaveText(name)
+  await expect(f.locator('[data-test="fp-folder"]')).toContainText(folder)
+  const rows = await call(request, owner, '/user_friends/get', { friends_id: id })
+  const row = rows.find((m: { user_info: { openid: string }[] }) => m.user_info[0]!.openid === member.userInfo.openid)
+  expect((await call(request, owner, '/user_friends/delete/1/1', { id: row.id })).code).toBe(1)
+  // the page left open reloads its folders at the next show
+  await f.locator('[data-test="fp-folder"]').click()
+  await expect(pageOf(page, 'pages/folder/folder')).toBeVisible()
+  await page.goBack()
+  await expect(f.locator('[data-test="fp-count"]')).toHaveText('此小组中共0文件夹')
+  await expect(f.locator('[data-test="fp-folder"]')).toHaveCount(0)
+})

@@ -13,7 +13,7 @@ test('import a small word file into a new deck kept in the user\'s file, then la
   page.on('request', (r) => {
     if (r.url().endsWith('/api/word/upload')) uploads.push({ auth: r.headers()['authorization'] })
   })
-  await openAs(page, user(), '/pages/import_cards/import_cards')
+  const session = await openAs(page, user(), '/pages/import_cards/import_cards')
   const p = importPage(page)
 
   // the name takes no 24th character
@@ -33,7 +33,7 @@ test('import a small word file into a new deck kept in the user\'s file, then la
   await expect(p.locator('.van-uploader__preview')).toHaveCount(1)
   await expect(p.locator('.van-uploader__mask')).toHaveCount(0, { timeout: 15000 })
   expect(uploads).toHaveLength(1)
-  expect(uploads[0]!.auth).toBeUndefined()
+  expect(uploads[0]!.auth).toBe(session!.token)
 
   await p.locator('[data-test="create"]').click()
   await expect(page.getByText('保存成功')).toBeVisible()

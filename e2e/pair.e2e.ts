@@ -14,10 +14,10 @@ const WORDS: [string, string][] = [
   ['frog', '青蛙'],
 ]
 
-/** A deck of its own, with three fast rows and many slow ones in its ranking. */
+/** A deck of its own, with three rows at the board's fastest (1.1 s for six pairs) and many slow ones in its ranking. */
 async function pairDeck(page: Page, name: string): Promise<number> {
   const ranks = [
-    ...[0.1, 0.2, 0.3].map((t, i) => ({ nickname: `快手${i + 1}`, best_time: t })),
+    ...[1.1, 1.1, 1.1].map((t, i) => ({ nickname: `快手${i + 1}`, best_time: t })),
     ...Array.from({ length: 22 }, (_, i) => ({ nickname: `慢手${i + 1}`, best_time: 1000 + i })),
   ]
   const res = await page.request.post('/__test/pair/deck', { data: { name, words: WORDS, ranks } })
@@ -71,14 +71,14 @@ test('a pairing round to the end stores the best time, shows the rank and opens 
   await expect(p.locator('[data-test="pair-rank"]')).toHaveText('我的排名：4')
   await expect(p.locator('[data-test="pair-round-card"]')).toHaveCount(6)
 
-  // a slower game than the stored best is no record
-  await page.evaluate(() => localStorage.setItem('min_pair_cost_time', JSON.stringify('0.5')))
+  // a slower game than the stored best is no record (six pairs take 1.2 s of checks alone)
+  await page.evaluate(() => localStorage.setItem('min_pair_cost_time', JSON.stringify('1.2')))
   await p.getByRole('button', { name: '再来一次' }).click()
   await expect(p.getByText('准备好了么？')).toBeVisible()
   await playRound(page)
-  await expect(p.locator('[data-test="pair-best"]')).toHaveText('我的最好成绩：0.5秒')
+  await expect(p.locator('[data-test="pair-best"]')).toHaveText('我的最好成绩：1.2秒')
   await expect(p.locator('[data-test="pair-record"]')).toHaveCount(0)
-  expect(await stored(page, 'min_pair_cost_time')).toBe('0.5')
+  expect(await stored(page, 'min_pair_cost_time')).toBe('1.2')
   await expect(p.locator('[data-test="pair-rank"]')).toHaveText('我的排名：4')
 
   await p.locator('[data-test="pair-rank"]').click()
@@ -86,7 +86,7 @@ test('a pairing round to the end stores the best time, shows the rank and opens 
   await expect(r.locator('[data-test="rank-deck-name"]')).toHaveText('配对测试卡组')
   await expect(r.locator('[data-test="rank-mine"]')).toHaveText('我的排名4')
   await expect(r.locator('[data-test="rank-row"]').nth(3)).toContainText('配对同学')
-  await expect(r.locator('[data-test="rank-row"]').nth(3)).toContainText('最快用时0.5秒')
+  await expect(r.locator('[data-test="rank-row"]').nth(3)).toContainText('最快用时1.2秒')
   await expect(r.locator('[data-test="rank-medal"]')).toHaveCount(3)
   await expect(r.locator('[data-test="rank-row"]').nth(3).locator('[data-test="rank-badge"]')).toHaveText('4')
   // the 21st row comes with page 2 and counts on

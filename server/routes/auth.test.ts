@@ -118,9 +118,13 @@ describe('settings record and profile', () => {
 
 describe('uploads and share pictures', () => {
   const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+  const upload = async (body: ReturnType<typeof multipart>, auth?: string) =>
+    app.inject({ method: 'POST', url: '/api/word/upload', payload: body.payload, headers: { ...body.headers, ...(auth ? { authorization: auth } : {}) } })
+  const bearer = async () => `Bearer ${(await signIn()).token}`
 
   it('stores a file under a server-made name and serves it back with nosniff', async () => {
-    const r = await app.inject({ method: 'POST', url: '/api/word/upload', ...multipartBody('../../evil name.png', png) })
+    const auth = await bearer()
+    const r = await upload(multipartBody('../../evil name.png', png), auth)
     expect(r.statusCode).toBe(200)
     const address = r.body
     expect(address).toMatch(/^http:\/\/[^/]+\/s\/upload\/[a-f0-9]{24}\.png$/)
@@ -130,16 +134,51 @@ describe('uploads and share pictures', () => {
     expect(back.headers['x-content-type-options']).toBe('nosniff')
     expect(back.rawPayload.equals(png)).toBe(true)
 
-    const html = await app.inject({ method: 'POST', url: '/api/word/upload', ...multipartBody('x.html', Buffer.from('<script>1</script>'), 'text/html') })
+    const html = await upload(multipartBody('x.html', Buffer.from('<script>1</script>'), 'text/html'), auth)
     const served = await app.inject({ url: new URL(html.body).pathname })
     expect(served.headers['content-type']).toBe('application/octet-stream')
     expect(served.headers['content-disposition']).toMatch(/^attachment/)
   })
 
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'Bearer notATokenOfAnyone123'],
+  ])('refuses an upload with %s and stores nothing', async (_l, auth) => {
+    const words = await upload(multipartBody('words.txt', Buffer.from('apple|苹果')), auth)
+    expect(words.statusCode).toBe(401)
+    expect((await upload(multipart({}, { name: 'me.png', data: png }), auth)).statusCode).toBe(401)
+  })
+
+  it('takes an avatar (an upload without the import field) only when its bytes are a picture', async () => {
+    const auth = await bearer()
+    const cases: [string, Buffer, number][] = [
+      ['me.png', png, 200],
+      ['me.jpg', Buffer.from('ffd8ffe000104a464946', 'hex'), 200],
+      ['photo', png, 200],
+      ['fake.png', Buffer.from('<svg onload=alert(1)>'), 415],
+      ['fake.jpg', Buffer.from('just text'), 415],
+      ['words.txt', Buffer.from('apple|苹果'), 415],
+    ]
+    for (const [name, data, code] of cases) {
+      const r = await upload(multipart({}, { name, data, type: 'image/png' }), auth)
+      expect(r.statusCode, name).toBe(code)
+      if (code === 200) expect(r.body, name).toMatch(/\.(png|jpg)$/)
+    }
+    // The import's word file is no picture and still goes up.
+    const words = await upload(multipartBody('words.txt', Buffer.from('apple|苹果'), 'text/plain'), auth)
+    expect(words.statusCode).toBe(200)
+    // ...but cannot be made an avatar.
+    const save = (avatar: string) => post('/api/word/mp/user', { nickname: '小林', avatar }, { authorization: auth })
+    expect((await save(words.body)).json().code).toBe(400)
+    const pic = await upload(multipart({}, { name: 'me.png', data: png }), auth)
+    expect((await save(pic.body)).json().code).toBe(200)
+  })
+
   it('refuses a file over 20 MB and a request without a file', async () => {
-    const big = await app.inject({ method: 'POST', url: '/api/word/upload', ...multipartBody('big.png', Buffer.alloc(20 * 1024 * 1024 + 1)) })
+    const auth = await bearer()
+    const big = await upload(multipartBody('big.png', Buffer.alloc(20 * 1024 * 1024 + 1)), auth)
     expect(big.statusCode).toBe(413)
-    const none = await post('/api/word/upload', { file: 'x' })
+    const none = await post('/api/word/upload', { file: 'x' }, { authorization: auth })
     expect(none.statusCode).toBe(400)
   })
 

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createUser, db, findUserByPhone, issueToken, publicUser } from '../store.ts'
 import { demoCode, testHooksEnabled } from '../settings.ts'
 import { actingUser } from './core.ts'
+import { isUploadedNonPicture } from './upload.ts'
 
 /** `audit_version` of the settings record; equal to the app's version string it turns review mode on. */
 export const AUDIT_VERSION = process.env.TAVLIN_AUDIT_VERSION || '20250101-1-1'
@@ -147,6 +148,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if (!nickname) return { code: 400, message: '请填写昵称' }
     if ([...nickname].length > NICKNAME_MAX) return { code: 400, message: '昵称过长' }
     if (!avatar) return { code: 400, message: '请上传头像' }
+    if (isUploadedNonPicture(avatar)) return { code: 400, message: '头像只能是图片' }
     user.nickname = nickname
     user.avatar = avatar
     return { code: 200, message: '保存成功', info: publicUser(user) }

@@ -84,7 +84,7 @@ describe('object-storage upload', () => {
 describe('/group/import', () => {
   async function uploadFile(text: string | Buffer, name = 'words.txt') {
     const m = multipart({ user: 'test' }, { name, data: Buffer.isBuffer(text) ? text : Buffer.from(text) })
-    const res = await app.inject({ method: 'POST', url: '/api/word/upload', ...m })
+    const res = await app.inject({ method: 'POST', url: '/api/word/upload', payload: m.payload, headers: { ...m.headers, authorization: issueToken(USERS.chen) } })
     return res.body
   }
 

@@ -11,6 +11,7 @@ import { languages } from '../../src/data/languages.ts'
 import { parseWordFile } from '../../src/utils/import-words.ts'
 import { actingUser } from './core.ts'
 import { readUpload, UPLOAD_LIMIT } from './upload.ts'
+import { looksLike, PICTURE_TYPES } from '../media/pictures.ts'
 
 const bad = (message: string) => status(400, { message })
 
@@ -42,14 +43,6 @@ const TICKET_MS = 10 * 60 * 1000
 const MAX_TICKETS = 20
 const OBJ_PATH = '/oss/obj/'
 const OBJ_NAME = /^[a-f0-9]{24}\.(png|jpg|jpeg|gif|webp|bmp)$/
-const PICTURE_TYPES: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  bmp: 'image/bmp',
-}
 
 interface Ticket {
   key: string
@@ -74,26 +67,6 @@ function keepObject(name: string, data: Buffer, type: string): void {
 
 function dropExpired(now: number): void {
   for (const [t, k] of tickets) if (k.expires <= now) tickets.delete(t)
-}
-
-/** Whether the bytes start like a picture of the extension's kind. */
-export function looksLike(ext: string, b: Buffer): boolean {
-  const at = (sig: number[], off = 0) => sig.every((v, i) => b[off + i] === v)
-  switch (ext) {
-    case 'png':
-      return at([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-    case 'jpg':
-    case 'jpeg':
-      return at([0xff, 0xd8, 0xff])
-    case 'gif':
-      return at([0x47, 0x49, 0x46, 0x38])
-    case 'webp':
-      return at([0x52, 0x49, 0x46, 0x46]) && at([0x57, 0x45, 0x42, 0x50], 8)
-    case 'bmp':
-      return at([0x42, 0x4d])
-    default:
-      return false
-  }
 }
 
 const IMPORT_REASONS: Record<string, string> = {

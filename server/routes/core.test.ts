@@ -75,8 +75,10 @@ describe('API guard', () => {
       const res = await app.inject({ method: 'GET', url, headers: { authorization: token } })
       expect(res.statusCode, url).toBe(200)
     }
-    const up = await app.inject({ method: 'POST', url: '/api/word/upload', payload: {} })
+    // The upload needs no signature, but the token.
+    const up = await app.inject({ method: 'POST', url: '/api/word/upload', payload: {}, headers: { authorization: token } })
     expect(up.statusCode).toBe(200)
+    expect((await app.inject({ method: 'POST', url: '/api/word/upload', payload: {} })).statusCode).toBe(401)
   })
 
   it('never answers 401 on the sign-in and settings calls, but still checks their signature', async () => {

@@ -53,7 +53,6 @@ export const OPEN: readonly Rule[] = [
 /** Calls outside the table: their routes check the token themselves with userFromRequest. */
 export const SELF_CHECKED: readonly Rule[] = [
   exact('/tts'),
-  exact('/upload'),
   prefix('/share/img/'),
   prefix('/create/poster/'),
 ]

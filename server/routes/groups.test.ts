@@ -5,8 +5,9 @@ import { USERS } from '../fixtures/users.ts'
 import { issueToken } from '../store.ts'
 import { apiPost, freshUser, useTestApp } from '../test-app.ts'
 import groupRoutes from './groups.ts'
+import uploadRoutes from './upload.ts'
 
-const app = useTestApp([groupRoutes])
+const app = useTestApp([groupRoutes, uploadRoutes])
 
 const post = async (path: string, payload: Record<string, unknown>, openid: string) => (await apiPost(app, path, payload, issueToken(openid))).json()
 
@@ -49,6 +50,68 @@ describe('creating and reading groups', () => {
     const byUser = await post('/friends/get', { create_user: USERS.lin, is_public: 1, _Pagination: true, page: 1, per_page: 20 }, me)
     expect(byUser.items.map((g: { id: number }) => g.id)).toEqual([STUDY_GROUPS.class])
     expect(await post('/friends/get', { id: 999999 }, me)).toEqual([])
+  })
+})
+
+describe('who reads a group', () => {
+  // A private group with one shared folder; `member` joined before it turned private, `removed` was taken out.
+  async function privateGroup() {
+    const owner = USERS.lin
+    const id = await newGroup(owner, { need_approval: 0 })
+    const member = someone()
+    const removed = someone()
+    for (const u of [member, removed]) expect((await post('/friends_audit/join', { friends_id: id }, u)).code).toBe(203)
+    expect((await post('/folder_friends/batch/add', { friends_id: id, folder_id_list: [FOLDERS.mine] }, owner)).code).toBe(200)
+    expect((await post('/friends/put', { condition: { id }, need_update: { is_public: 0 } }, owner)).code).toBe(1)
+    const rows = await post('/user_friends/get', { friends_id: id }, owner)
+    const row = rows.find((m: { user_info: { openid: string }[] }) => m.user_info[0].openid === removed)
+    expect((await post('/user_friends/delete/1/1', { id: row.id }, owner)).code).toBe(1)
+    return { id, owner, member, removed }
+  }
+
+  const shareImage = (id: number, openid: string) =>
+    app.inject({ url: `/api/word/share/img/${id}`, headers: { authorization: issueToken(openid), mode: 'friend' } })
+
+  it.each([
+    ['an outsider', 'outsider', false],
+    ['a member', 'member', true],
+    ['a removed member', 'removed', false],
+    ['the owner', 'owner', true],
+  ] as const)('a private group: %s reads it: %s', async (_l, who, reads) => {
+    const g = await privateGroup()
+    const openid = who === 'outsider' ? someone() : g[who]
+    const found = await post('/friends/get', { id: g.id }, openid)
+    const folders = await post('/folder_friends/get', { friends_id: g.id }, openid)
+    if (reads) {
+      expect(found.map((r: { id: number }) => r.id)).toEqual([g.id])
+      expect(folders.map((l: { folder_id: number }) => l.folder_id)).toEqual([FOLDERS.mine])
+    } else {
+      // Exactly what an unknown id answers, so the group's existence is not told either.
+      expect(found).toEqual(await post('/friends/get', { id: 999999 }, openid))
+      expect(folders).toEqual([])
+    }
+    expect((await post('/user_friends/get', { friends_id: g.id }, openid)).length > 0).toBe(reads)
+    expect((await shareImage(g.id, openid)).statusCode).toBe(reads ? 200 : 404)
+  })
+
+  it('a member loses a private group with the very next read after removal, from a page left open', async () => {
+    const g = await privateGroup()
+    const page = { friends_id: g.id, _Pagination: true, page: 1, per_page: 10 }
+    expect((await post('/folder_friends/get', page, g.member)).items).toHaveLength(1)
+    const rows = await post('/user_friends/get', { friends_id: g.id }, g.owner)
+    const row = rows.find((m: { user_info: { openid: string }[] }) => m.user_info[0].openid === g.member)
+    expect((await post('/user_friends/delete/1/1', { id: row.id }, g.owner)).code).toBe(1)
+    expect((await post('/folder_friends/get', page, g.member)).items).toEqual([])
+    expect(await post('/friends/get', { id: g.id }, g.member)).toEqual([])
+  })
+
+  it('a public group keeps its link view for everybody', async () => {
+    const outsider = someone()
+    const [g] = await post('/friends/get', { id: STUDY_GROUPS.morning }, outsider)
+    expect(g).toMatchObject({ id: STUDY_GROUPS.morning, is_public: 1 })
+    const folders = await post('/folder_friends/get', { friends_id: STUDY_GROUPS.morning }, outsider)
+    expect(folders.map((l: { folder_id: number }) => l.folder_id)).toEqual([FOLDERS.primary])
+    expect((await shareImage(STUDY_GROUPS.morning, outsider)).statusCode).toBe(200)
   })
 })
 

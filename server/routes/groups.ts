@@ -43,10 +43,21 @@ function audits(): AuditRow[] {
   return rows
 }
 
-function liveGroup(id: number | null): GroupRow | null {
+export function liveGroup(id: number | null): GroupRow | null {
   if (id === null) return null
   const g = db.studyGroups.get(id) as GroupRow | undefined
   return g && g.is_delete !== 1 ? g : null
+}
+
+/** A public group is open to everybody (its link view); a private one to its owner and current members only. */
+export function mayReadGroup(g: GroupRow, openid: string): boolean {
+  return Number(g.is_public) === 1 || g.create_user === openid || !!membershipOf(openid, g.id)
+}
+
+/** The live group by id, when the user may read it; a private group of others reads as missing. */
+function readableGroup(id: number | null, openid: string): GroupRow | null {
+  const g = liveGroup(id)
+  return g && mayReadGroup(g, openid) ? g : null
 }
 
 export function groupRecord(g: GroupRow): StudyGroup {
@@ -114,12 +125,12 @@ export default async function groups(app: FastifyInstance): Promise<void> {
     return status(200, { id })
   })
 
-  // A group by id (any group, a shared link names it), or a search of public groups.
+  // A group by id (a public one for a shared link, a private one for its owner and members), or a search of public groups.
   app.post(`${API_PREFIX}/friends/get`, async (req) => {
     const me = actingUser(req).openid
     const body = bodyOf(req.body)
     if ('id' in body) {
-      const g = liveGroup(idOf(body.id))
+      const g = readableGroup(idOf(body.id), me)
       return listOrPage(g ? [groupRecord(g)] : [], body)
     }
     const field = body._Search === 'name' || body._Search === 'desc' ? body._Search : null
@@ -278,10 +289,10 @@ export default async function groups(app: FastifyInstance): Promise<void> {
     return status(200)
   })
 
-  // Folders shared in a group, in the order they were added.
+  // Folders shared in a group, in the order they were added; a private group's only for its owner and members.
   app.post(`${API_PREFIX}/folder_friends/get`, async (req) => {
     const body = bodyOf(req.body)
-    const g = liveGroup(idOf(body.friends_id))
+    const g = readableGroup(idOf(body.friends_id), actingUser(req).openid)
     if (!g) return listOrPage([], body)
     const rows = []
     for (const l of db.friendFolders) {

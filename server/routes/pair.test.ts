@@ -56,6 +56,39 @@ describe('ranking', () => {
     expect((await post('/group/rank/my', { group_id: deckId, best_time }, 0)).code).toBe(400)
   })
 
+  it('refuses a time under what the board allows: 200 ms a pair (at most six) less one clock tick', async () => {
+    const deck = (words: number) => {
+      const id = nextId()
+      db.groups.set(id, { id, name: '地板', create_user: users[0].openid, is_delete: 0 })
+      for (let i = 0; i < words; i++) {
+        const cid = nextId()
+        db.cards.set(cid, { id: cid, group_id: id, f_word: `w${i}`, cn_word: `义${i}`, f_type: 'en' })
+      }
+      // A card without a meaning gives no pair.
+      const half = nextId()
+      db.cards.set(half, { id: half, group_id: id, f_word: 'lonely', cn_word: '', f_type: 'en' })
+      return id
+    }
+    const six = deck(8)
+    const two = deck(2)
+    const none = deck(0)
+    const cases: [number, unknown, number][] = [
+      [six, '0.3', 400],
+      [six, 1.0, 400],
+      [six, '1.1', 200],
+      [two, '0.2', 400],
+      [two, '0.3', 200],
+      [none, '60.0', 400],
+    ]
+    for (const [group_id, best_time, code] of cases) {
+      const who = freshUser({ nickname: 'x' })
+      expect((await apiPost(app, '/group/rank/my', { group_id, best_time }, issueToken(who.openid))).json().code, `${group_id} ${best_time}`).toBe(code)
+    }
+    // A refused time leaves no row.
+    expect((await post('/battle_rank/get', { group_id: none })).length).toBe(0)
+    expect((await post('/battle_rank/get', { group_id: six })).map((r: { best_time: number }) => r.best_time)).toEqual([1.1])
+  })
+
   it('a user without a time on the deck is not ranked', async () => {
     const other = nextId()
     db.groups.set(other, { id: other, name: '空', create_user: users[0].openid, is_delete: 0 })

@@ -11,6 +11,10 @@ import { actingUser } from './core.ts'
 const GAME_CARDS = 6
 /** Longest time the ranking accepts, in seconds. */
 const MAX_TIME = 24 * 3600
+/** The board locks for 200 ms after each pair it checks; a game ends only once its last pair's lock is over. */
+const CHECK_SECONDS = 0.2
+/** The game's clock is written every 100 ms, so a time may read up to one tick under the true one. */
+const TICK_SECONDS = 0.1
 
 export interface RankRow {
   id: number
@@ -24,6 +28,20 @@ export function timeOf(v: unknown): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d{1,6}(\.\d+)?\s*$/.test(v) ? Number(v) : NaN
   if (!Number.isFinite(n) || n <= 0 || n > MAX_TIME) return null
   return Math.round(n * 10) / 10
+}
+
+/** Cards that give both tiles of a pair. */
+function usableCards(groupId: number | null) {
+  return [...db.cards.values()].filter((c) => c.group_id === groupId && String(c.f_word ?? '') && String(c.cn_word ?? ''))
+}
+
+/**
+ * The fastest time a game on the deck can show: every one of its pairs (at most six) holds the board for
+ * 200 ms, whoever taps, less one clock tick. Null when the deck gives no game at all.
+ */
+export function fastestTime(groupId: number): number | null {
+  const pairs = Math.min(GAME_CARDS, usableCards(groupId).length)
+  return pairs === 0 ? null : Math.round((pairs * CHECK_SECONDS - TICK_SECONDS) * 10) / 10
 }
 
 function rankRows(): RankRow[] {
@@ -73,8 +91,7 @@ export default async function pair(app: FastifyInstance): Promise<void> {
     actingUser(req)
     const groupId = idOf(bodyOf(req.body).group_id)
     if (!liveDeck(groupId)) return { code: 404, message: '卡组不存在', cards: [], normal: [] }
-    const usable = [...db.cards.values()].filter((c) => c.group_id === groupId && String(c.f_word ?? '') && String(c.cn_word ?? ''))
-    const chosen = shuffle(usable).slice(0, GAME_CARDS)
+    const chosen = shuffle(usableCards(groupId)).slice(0, GAME_CARDS)
     const cards = shuffle(chosen.flatMap((c) => [
       { id: c.id, word: c.f_word },
       { id: c.id, word: c.cn_word },
@@ -90,7 +107,9 @@ export default async function pair(app: FastifyInstance): Promise<void> {
     const groupId = idOf(body.group_id)
     if (!liveDeck(groupId)) return { code: 404, message: '卡组不存在' }
     const time = timeOf(body.best_time)
-    if (time === null) return { code: 400, message: '成绩无效' }
+    const floor = fastestTime(groupId!)
+    // A time under what the board allows was not played on this deck.
+    if (time === null || floor === null || time < floor) return { code: 400, message: '成绩无效' }
     const rows = rankRows()
     const mine = rows.find((r) => r.group_id === groupId && r.openid === user.openid)
     if (!mine) rows.push({ id: nextId(), group_id: groupId!, openid: user.openid, best_time: time })

@@ -4,6 +4,8 @@ import multipart from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
 import { db } from '../store.ts'
 import { userFromRequest } from './core.ts'
+import { liveGroup, mayReadGroup } from './groups.ts'
+import { pictureKind, PICTURE_TYPES } from '../media/pictures.ts'
 
 export const UPLOAD_LIMIT = 20 * 1024 * 1024
 const STORE_LIMIT = 256 * 1024 * 1024
@@ -11,14 +13,8 @@ const STORE_LIMIT = 256 * 1024 * 1024
 const FILES_PATH = '/s/upload/'
 const NAME = /^[a-f0-9]{24}(\.[a-z0-9]{1,5})?$/
 
-/** Extensions kept from the sender's file name, with the type each is served as. */
-const TYPES: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  bmp: 'image/bmp',
+/** Extensions of word files kept from the sender's file name, with the type each is served as. */
+const FILE_TYPES: Record<string, string> = {
   txt: 'text/plain; charset=utf-8',
   csv: 'text/plain; charset=utf-8',
   xls: 'application/octet-stream',
@@ -31,6 +27,7 @@ const TYPES: Record<string, string> = {
 interface Stored {
   data: Buffer
   type: string
+  picture: boolean
 }
 
 const stored = new Map<string, Stored>()
@@ -47,8 +44,7 @@ function keep(name: string, file: Stored): void {
   }
 }
 
-/** The bytes of an uploaded file by its address (absolute or path), for routes that read uploads. */
-export function readUpload(address: string): Buffer | null {
+function storedAt(address: string): Stored | null {
   let path = address
   try {
     path = new URL(address, 'http://x').pathname
@@ -56,13 +52,27 @@ export function readUpload(address: string): Buffer | null {
     return null
   }
   if (!path.startsWith(FILES_PATH)) return null
-  return stored.get(path.slice(FILES_PATH.length))?.data ?? null
+  return stored.get(path.slice(FILES_PATH.length)) ?? null
 }
 
-function extOf(fileName: string | undefined): string {
+/** The bytes of an uploaded file by its address (absolute or path), for routes that read uploads. */
+export function readUpload(address: string): Buffer | null {
+  return storedAt(address)?.data ?? null
+}
+
+/** Whether an address names an upload of this server whose bytes are no picture (null: not one of our uploads). */
+export function isUploadedNonPicture(address: string): boolean {
+  const f = storedAt(address)
+  return !!f && !f.picture
+}
+
+/** How a file is kept: a picture by its bytes, whatever its name; anything else by a word-file extension or as bytes. */
+function kindOf(fileName: string | undefined, data: Buffer): { ext: string; type: string; picture: boolean } {
+  const pic = pictureKind(data)
+  if (pic) return { ext: pic, type: PICTURE_TYPES[pic]!, picture: true }
   const m = /\.([a-z0-9]{1,5})$/i.exec(fileName ?? '')
   const ext = m ? m[1]!.toLowerCase() : ''
-  return ext in TYPES ? ext : ''
+  return ext in FILE_TYPES ? { ext, type: FILE_TYPES[ext]!, picture: false } : { ext: '', type: 'application/octet-stream', picture: false }
 }
 
 function esc(s: string): string {
@@ -71,10 +81,14 @@ function esc(s: string): string {
 
 const SHARE_KIND: Record<string, string> = { file: '卡组', folder: '文件夹', friend: '小组' }
 
-function shareName(mode: string, id: number): string | null {
+function shareName(mode: string, id: number, openid: string): string | null {
   if (mode === 'file') return db.groups.get(id)?.name ?? null
   if (mode === 'folder') return db.folders.get(id)?.name ?? null
-  if (mode === 'friend') return db.studyGroups.get(id)?.name ?? null
+  if (mode === 'friend') {
+    // A private group's name is for its owner and members only.
+    const g = liveGroup(id)
+    return g && mayReadGroup(g, openid) ? g.name : null
+  }
   return null
 }
 
@@ -103,13 +117,20 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1 } })
   }
 
+  // The sign-in token is checked by the API guard. The batch import sends the form field `user` with its word
+  // file; any other upload is an avatar and must be a picture by its bytes.
   app.post('/api/word/upload', async (req, reply) => {
-    if (!req.isMultipart()) return reply.code(400).type('text/plain; charset=utf-8').send('请上传文件')
-    let saved: string | null = null
+    const text = (code: number, message: string) => reply.code(code).type('text/plain; charset=utf-8').send(message)
+    if (!req.isMultipart()) return text(400, '请上传文件')
+    let file: { data: Buffer; name?: string } | null = null
     let tooLarge = false
+    let wordFile = false
     for await (const part of req.parts({ limits: { fileSize: UPLOAD_LIMIT, files: 1 } })) {
-      if (part.type !== 'file') continue
-      if (part.fieldname !== 'file' || saved || tooLarge) {
+      if (part.type !== 'file') {
+        if (part.fieldname === 'user') wordFile = true
+        continue
+      }
+      if (part.fieldname !== 'file' || file || tooLarge) {
         part.file.resume()
         continue
       }
@@ -117,18 +138,16 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
         if (e?.code === 'FST_REQ_FILE_TOO_LARGE') return null
         throw e
       })
-      if (!data || part.file.truncated) {
-        tooLarge = true
-        continue
-      }
-      const ext = extOf(part.filename)
-      const name = randomBytes(12).toString('hex') + (ext ? `.${ext}` : '')
-      keep(name, { data, type: ext ? TYPES[ext]! : 'application/octet-stream' })
-      saved = name
+      if (!data || part.file.truncated) tooLarge = true
+      else file = { data, name: part.filename }
     }
-    if (tooLarge) return reply.code(413).type('text/plain; charset=utf-8').send('文件不能超过20MB')
-    if (!saved) return reply.code(400).type('text/plain; charset=utf-8').send('请上传文件')
-    return reply.type('text/plain; charset=utf-8').send(`${req.protocol}://${req.host}${FILES_PATH}${saved}`)
+    if (tooLarge) return text(413, '文件不能超过20MB')
+    if (!file) return text(400, '请上传文件')
+    const kind = kindOf(file.name, file.data)
+    if (!wordFile && !kind.picture) return text(415, '只能上传图片')
+    const name = randomBytes(12).toString('hex') + (kind.ext ? `.${kind.ext}` : '')
+    keep(name, { data: file.data, type: kind.type, picture: kind.picture })
+    return reply.type('text/plain; charset=utf-8').send(`${req.protocol}://${req.host}${FILES_PATH}${name}`)
   })
 
   app.get<{ Params: { name: string } }>(`${FILES_PATH}:name`, async (req, reply) => {
@@ -141,12 +160,13 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
   })
 
   app.get<{ Params: { id: string } }>('/api/word/share/img/:id', async (req, reply) => {
-    if (!userFromRequest(req)) return reply.code(401).send({ code: 401, message: '请先登录' })
+    const user = userFromRequest(req)
+    if (!user) return reply.code(401).send({ code: 401, message: '请先登录' })
     const mode = String(req.headers.mode ?? '')
     const kind = SHARE_KIND[mode]
     if (!kind) return reply.code(400).send({ code: 400, message: '未知的分享类型' })
     const id = /^\d+$/.test(req.params.id) ? Number(req.params.id) : NaN
-    const name = Number.isSafeInteger(id) ? shareName(mode, id) : null
+    const name = Number.isSafeInteger(id) ? shareName(mode, id, user.openid) : null
     if (name === null) return reply.code(404).send({ code: 404, message: '未找到' })
     return reply
       .type('image/svg+xml')

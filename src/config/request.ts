@@ -46,7 +46,8 @@ function joinPath(path: string): string {
   return path.startsWith('/') ? path : `/${path}`
 }
 
-function storedToken(): string {
+/** The stored sign-in token ("Bearer ..."), or "" when none is stored. */
+export function storedToken(): string {
   const t = storage.get<string>('token')
   return typeof t === 'string' ? t : ''
 }

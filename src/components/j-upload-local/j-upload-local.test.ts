@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/config/settings'
+import * as storage from '@/platform/storage'
 import { pickFile as pick } from '@/components/j-upload-local/pick-file'
 import JUploadLocal from './j-upload-local.vue'
 
@@ -17,14 +18,15 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks())
 
 describe('j-upload-local', () => {
-  it('posts the file with user "test" and no Authorization, and reports the stored address', async () => {
+  it('posts the file with user "test" and the sign-in token, and reports the stored address', async () => {
+    storage.set('token', 'Bearer abcdefgh12345678')
     upload.mockResolvedValue({ statusCode: 200, data: 'http://h/s/upload/abc.txt' })
     const w = mount(JUploadLocal, { props: { uploadIcon: 'file-text-fill' } })
     await pick(w, new File(['cat|猫'], 'words.txt', { type: 'text/plain' }))
     expect(upload).toHaveBeenCalledTimes(1)
     const sent = upload.mock.calls[0]![0]
     expect(sent).toMatchObject({ url: `${settings.apiBase}/upload`, name: 'file', formData: { user: 'test' } })
-    expect(sent.header).toBeUndefined()
+    expect(sent.header).toEqual({ Authorization: 'Bearer abcdefgh12345678' })
     const list = w.emitted('upload')![0]![0] as { status: string; url: string }[]
     expect(list).toEqual([expect.objectContaining({ status: 'success', message: '', url: 'http://h/s/upload/abc.txt' })])
   })

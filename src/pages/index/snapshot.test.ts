@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as files from '@/platform/files'
-import { snapshotName, writeSnapshot } from './snapshot'
+import * as storage from '@/platform/storage'
+import { previousCards, readSnapshotCards, snapshotName, writeSnapshot } from './snapshot'
 
 const deck = { id: 12, name: '卡组', create_user: 'u', used_num: 3, card_num: 1, user_info: [], extra: 'kept' }
 const cards = [{ id: 1, f_word: 'a', cn_word: '甲', f_type: 'en', learn_type: '已标记', learn_type_fam: '已掌握' }]
@@ -29,5 +30,47 @@ describe('snapshot', () => {
     expect(spy).toHaveBeenCalledWith('文件系统访问失败', expect.anything())
     w.mockRestore()
     spy.mockRestore()
+  })
+})
+
+describe('reading a snapshot back', () => {
+  beforeEach(() => {
+    files.useMemoryFiles()
+    localStorage.clear()
+  })
+
+  it('answers the written cards, with their types, and nothing for a missing or broken file', async () => {
+    await writeSnapshot(deck, cards)
+    expect(await readSnapshotCards(12)).toEqual(cards)
+    expect(await readSnapshotCards('12')).toEqual(cards)
+    expect(await readSnapshotCards(13)).toEqual([])
+    const broken: [string, string][] = [
+      ['14', '{"group_info":'],
+      ['15', '[1,2]'],
+      ['16', '{"group_info":{},"cards":"x"}'],
+      ['17', 'null'],
+    ]
+    for (const [id, text] of broken) {
+      await files.write(`${id}_card_list_info.json`, text)
+      expect(await readSnapshotCards(id), text).toEqual([])
+    }
+    await files.write('18_card_list_info.json', JSON.stringify({ cards: [cards[0], 3, null] }))
+    expect(await readSnapshotCards(18)).toEqual(cards)
+    expect(await readSnapshotCards('../12')).toEqual([])
+  })
+
+  const other = { ...deck, id: 20 }
+  const stored = [{ ...cards[0], learn_type: '已标记', learn_type_fam: '不熟悉' }]
+  it.each([
+    ['the stored list of this deck', deck, stored, true, stored],
+    ['the snapshot when nothing is stored', null, null, true, cards],
+    ['the snapshot when another deck is stored', other, stored, true, cards],
+    ['the stored list of another deck when this deck has no snapshot', other, stored, false, stored],
+    ['nothing without either', null, null, false, []],
+  ])('carries over %s', async (_l, group, list, withSnapshot, want) => {
+    if (withSnapshot) await writeSnapshot(deck, cards)
+    if (group) storage.set('groupInfo', group)
+    if (list) storage.set('now_sel_card_list_info', list)
+    expect(await previousCards(deck.id)).toEqual(want)
   })
 })

@@ -1,7 +1,8 @@
 // CardListSnapshot: the deck and its marked cards as a JSON file in the document directory.
 import * as files from '@/platform/files'
-import { isDigits } from '@/utils/ids'
-import type { Card, CardGroup } from '@/types'
+import { readCurrentDeck } from '@/utils/current-deck'
+import { isDigits, sameId } from '@/utils/ids'
+import type { Card, CardGroup, Id } from '@/types'
 
 export function snapshotName(id: unknown): string | null {
   // Only an id of digits names a file; anything else could reach outside the file name.
@@ -33,4 +34,31 @@ export function writeSnapshot(group: CardGroup, cards: Card[], writeFailed = 'å†
       return false
     },
   )
+}
+
+const isRecord = (v: unknown): v is Card => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** The cards of the deck's snapshot file; none when the file is missing, unreadable or holds no card list. */
+export async function readSnapshotCards(id: unknown): Promise<Card[]> {
+  const name = snapshotName(id)
+  if (!name) return []
+  try {
+    const data: unknown = JSON.parse(await (await files.read(name)).text())
+    const cards = isRecord(data) ? (data as { cards?: unknown }).cards : undefined
+    return Array.isArray(cards) ? cards.filter(isRecord) : []
+  } catch {
+    return []
+  }
+}
+
+/**
+ * The cards whose marks a fresh load of the deck carries over: the stored list while it is this deck's;
+ * otherwise (after a deck switch, or with another deck stored) the deck's own snapshot, and the stored list
+ * only when the deck has none.
+ */
+export async function previousCards(deckId: Id): Promise<Card[]> {
+  const { group, cards } = readCurrentDeck()
+  if (cards.length > 0 && (!group || sameId(group.id, deckId))) return cards
+  const archived = await readSnapshotCards(deckId)
+  return archived.length > 0 ? archived : cards
 }
