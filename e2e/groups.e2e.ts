@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { freshPhone, newSession, openAs, signHeaders, type Session } from './helpers'
+import { callAs, freshPhone, newSession, openAs, type Session } from './helpers'
 
 // Outside review mode: the stored version differs from the server's audit version.
 const SETTINGS = { version: '20250528-1-1', audit_version: 'review-build', adminInfo: { audit_version: 'review-build' } }
@@ -9,14 +9,7 @@ async function person(request: APIRequestContext, nickname: string): Promise<Ses
 }
 
 /** A signed API call as the given user. */
-async function call(request: APIRequestContext, who: Session, path: string, body: Record<string, unknown>) {
-  const res = await request.post(`/api/word${path}`, {
-    headers: { ...signHeaders(body), Authorization: who.token, 'Content-Type': 'application/json' },
-    data: body,
-  })
-  expect(res.status()).toBe(200)
-  return res.json()
-}
+const call = callAs
 
 async function groupOf(request: APIRequestContext, owner: Session, fields: Record<string, unknown>): Promise<number> {
   const made = await call(request, owner, '/friends/post', { desc: '', is_public: 1, need_approval: 0, ...fields })

@@ -127,3 +127,13 @@ export async function signedPost<T = any>(
     { url, headers, sent },
   )
 }
+
+/** A signed API call as the given user, from outside any page (another user acting meanwhile). */
+export async function callAs<T = any>(request: APIRequestContext, who: Session, path: string, body: Record<string, unknown>): Promise<T> {
+  const res = await request.post(`/api/word${path.startsWith('/') ? path : `/${path}`}`, {
+    headers: { ...signHeaders(body), Authorization: who.token, 'Content-Type': 'application/json' },
+    data: body,
+  })
+  if (res.status() !== 200) throw new Error(`${path} answered ${res.status()}`)
+  return (await res.json()) as T
+}

@@ -110,7 +110,7 @@ test('a user without a current deck sees the empty deck (404)', async ({ page })
   const h = home(page)
   await expect(h.getByText('学习模式')).toBeVisible()
   await expect(h.getByText('Tavlin服务')).toBeVisible()
-  await expect(h.locator('[data-test="mode-read"]')).toContainText('已掌握/')
+  await expect(h.locator('[data-test="mode-read"]')).toContainText('已掌握0/0')
   await expect(h.locator('[data-test="card-row"]')).toHaveCount(0)
   await expect(h.locator('[data-test="share"]')).toHaveCount(0)
   expect(await stored(page, 'groupInfo')).toEqual([])
@@ -135,17 +135,21 @@ test('a current-deck record without an id relaunches learning-stage selection', 
   expect(await stored(page, 'groupInfo')).toEqual({})
 })
 
-test('a failed card request ends the loading with a toast and keeps the stored deck', async ({ page }) => {
+test('a failed card request ends the loading with its message and a retry, and keeps the stored deck', async ({ page }) => {
   const before = { group: { id: 77, name: '旧卡组', create_user: 'x' }, cards: [{ id: 1, f_word: 'old', learn_type: '已标记' }] }
   await page.route('**/api/word/card/get', (r) => r.abort('failed'))
   await openHome(page, { storage: { groupInfo: before.group, now_sel_card_list_info: before.cards } })
   const h = home(page)
-  await expect(page.getByText('请求失败')).toBeVisible()
-  await expect(h.getByText('学习模式')).toBeVisible()
+  await expect(h.locator('[data-test="load-failed"]')).toContainText('请求失败')
   await expect(h.locator('[data-test="home-loading"]')).toHaveCount(0)
   await expect(h.locator('[data-test="card-row"]')).toHaveCount(0)
   expect(await stored(page, 'groupInfo')).toEqual(before.group)
   expect(await stored(page, 'now_sel_card_list_info')).toEqual(before.cards)
+  // the retry loads the deck once the network is back
+  await page.unroute('**/api/word/card/get')
+  await h.locator('[data-test="load-retry"]').click()
+  await expect(h.getByText('动物 Animals')).toBeVisible()
+  await expect(h.locator('[data-test="card-row"]').first()).toBeVisible()
 })
 
 test('tiles follow the server switches; the folder chip and services open their pages', async ({ page }) => {

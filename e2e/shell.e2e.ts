@@ -24,14 +24,14 @@ test('a page opened directly shows its title and a home button that leads to the
   await expect(setting).toHaveCount(0)
 })
 
-test('the app opened at / lands on the login page, and the back button leaves it there', async ({ page }) => {
+test('the app opened at / lands on the login page, and the back button there leaves the app', async ({ page }) => {
+  await page.goto('/healthz')
   await page.goto('/')
   const login = pageOf(page, 'pages/login/login')
   await expect(login).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/login\/login$/)
   await page.goBack()
-  await expect(login).toBeVisible()
-  await expect(page).toHaveURL(/\/pages\/login\/login$/)
+  await expect(page).toHaveURL(/\/healthz$/)
 })
 
 test('the browser back button pops a pushed page; the page below stays mounted meanwhile', async ({ page }) => {

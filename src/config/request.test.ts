@@ -10,7 +10,7 @@ vi.mock('@/platform/navigator', () => ({ relaunch: vi.fn() }))
 import { toast } from '@/platform/phone'
 import { relaunch } from '@/platform/navigator'
 import * as storage from '@/platform/storage'
-import { http, instance, setupRequest } from './request'
+import { UNSIGNABLE_TEXT, http, instance, setupRequest } from './request'
 import { settings } from './settings'
 import { sign } from './sign'
 
@@ -101,9 +101,12 @@ describe('request preparation', () => {
     expect(withParams.headers['X-Sign']).toBe(sign({ path: 'a b.pdf' }, fixed, t).sign)
   })
 
-  it('does not send a body it cannot sign, and fails without status', async () => {
-    await expect(http.post('/card/add', { f_word: '{not json}' })).rejects.toEqual({ message: '请求失败' })
+  it.each(['{not json}', '{重点词汇}', '{oops}'])('does not send a body it cannot sign (%s), and fails without status, saying why', async (text) => {
+    await expect(http.post('/card/add', { f_word: text })).rejects.toEqual({ message: UNSIGNABLE_TEXT })
     expect(sent).toHaveLength(0)
+    // a "{...}" text that is JSON is signed and sent
+    await http.post('/card/add', { f_word: '{"a":1}' })
+    expect(sent).toHaveLength(1)
   })
 })
 

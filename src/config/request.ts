@@ -26,6 +26,8 @@ interface ClientConfig extends InternalAxiosRequestConfig {
 export const LOGIN_ROUTE = '/pages/login/login'
 export const EXPIRED_TEXT = '登录已过期，请重新登录'
 const FAILED_TEXT = '请求失败'
+/** A "{...}" text that is not JSON cannot be signed, so its request is never sent. */
+export const UNSIGNABLE_TEXT = '内容不能以“{”开头并以“}”结尾，请修改后重试'
 
 class UnsignableError extends Error {}
 
@@ -115,6 +117,7 @@ function onFailure(err: unknown): Promise<never> {
   console.log('错误响应详情:', { status, data: body, message: text })
   if (status === 401) onExpired()
   else console.log(body)
+  if (err instanceof UnsignableError) return Promise.reject({ message: UNSIGNABLE_TEXT } satisfies RequestFailure)
   return Promise.reject(requestFailure(status, body))
 }
 

@@ -36,12 +36,18 @@ import PageStack from './page-stack.vue'
 
 /** The browser's session history, with go() arriving later as popstate, as browsers do. */
 class FakeHistory implements nav.HistoryPort {
-  entries: { state: unknown; url: string }[]
+  entries: { state: unknown; url: string; outside?: boolean }[]
   index = 0
   private listeners: ((s: unknown) => void)[] = []
   title = ''
-  constructor(start: string) {
+  /** Set once the browser went to an entry of another document (the app was left). */
+  left = false
+  constructor(start: string, before?: string) {
     this.entries = [{ state: null, url: start }]
+    if (before) {
+      this.entries.unshift({ state: null, url: before, outside: true })
+      this.index = 1
+    }
   }
   state() {
     return this.entries[this.index].state
@@ -59,7 +65,9 @@ class FakeHistory implements nav.HistoryPort {
     if (to === this.index) return
     setTimeout(() => {
       this.index = to
-      for (const fn of this.listeners) fn(this.entries[to].state)
+      // Another document: the app is gone, nothing of it hears the move.
+      if (this.entries[to].outside) this.left = true
+      else for (const fn of this.listeners) fn(this.entries[to].state)
     }, 0)
   }
   /** The browser's own back button. */
@@ -95,8 +103,8 @@ async function settle() {
   }
 }
 
-async function start(url: string) {
-  history = new FakeHistory(url)
+async function start(url: string, before?: string) {
+  history = new FakeHistory(url, before)
   wrapper = mount(PageStack, { attachTo: document.body })
   nav.startApp(
     {
@@ -211,8 +219,15 @@ describe('stack rules', () => {
     nav.push('/pages/search_group/search_group')
     await settle()
     expect(await go(() => nav.back(2))).toEqual(['search_group#3:unload', 'folder#2:unload', 'cardDetail#1:show'])
-    expect(await go(() => nav.back(5))).toEqual([])
     expect(nav.stackRoutes()).toEqual(['pages/card/cardDetail'])
+  })
+
+  it('back from a page left alone (a reload, a link) leads to the home tab', async () => {
+    await start('/pages-learn/learn/cardRead')
+    const steps = await go(() => nav.back())
+    expect(steps).toContain('cardRead#1:unload')
+    expect(nav.stackRoutes()).toEqual(['pages/index/index'])
+    expect(history.url()).toBe('/pages/index/index')
   })
 
   it.each(['/pages/login/login', '/pages/index/index', '/pages/mine/mine'])('back from the root page %s does nothing', async (url) => {
@@ -340,14 +355,31 @@ describe('browser history', () => {
     expect(history.url()).toBe('/pages/index/index')
   })
 
-  it('the back button on a root page leaves the app where it is', async () => {
-    await start('/pages/index/index')
+  it('the back button on a root page leaves the app, on to the entry before it', async () => {
+    await start('/pages/index/index', '/elsewhere')
     expect(await go(() => history.back())).toEqual([])
+    expect(history.left).toBe(true)
+    expect(history.url()).toBe('/elsewhere')
+  })
+
+  it('the back button on a page opened alone closes it for the home tab, then leaves the app', async () => {
+    await start('/pages/card/cardDetail?mode=3&id=7', '/elsewhere')
+    await go(() => history.back())
     expect(nav.stackRoutes()).toEqual(['pages/index/index'])
     expect(history.url()).toBe('/pages/index/index')
-    // and again: there is always an entry to come back from
+    expect(history.left).toBe(false)
     await go(() => history.back())
-    expect(history.url()).toBe('/pages/index/index')
+    expect(history.left).toBe(true)
+  })
+
+  it('with nothing before the app, the back button on a root page stays put and the stack still works', async () => {
+    await start('/pages/index/index')
+    await go(() => history.back())
+    expect(nav.stackRoutes()).toEqual(['pages/index/index'])
+    nav.push('/pages/card/cardDetail?id=1')
+    await settle()
+    expect(history.url()).toBe('/pages/card/cardDetail?id=1')
+    expect(await go(() => history.back())).toEqual(['cardDetail#2:unload', 'index#1:show'])
   })
 
   it('programmatic back, relaunch and replace keep one entry per stack page', async () => {

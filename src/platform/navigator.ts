@@ -264,10 +264,14 @@ function doSwitchTab(route: string, query: Query): void {
   changed()
 }
 
-/** Closes the top `delta` pages; never the last one, and nothing when the top is a root page. */
+/**
+ * Closes the top `delta` pages; nothing when the top is a root page. The last page is never closed:
+ * a page left alone (a reload, a link) goes back to the home tab instead.
+ */
 export function back(delta = 1): void {
   const cur = top()
   if (!cur || isRootRoute(cur.route)) return
+  if (nav.stack.length === 1) return goHome()
   const n = Math.min(Math.max(1, Math.floor(delta) || 1), nav.stack.length - 1)
   if (n <= 0) return
   for (let i = 0; i < n; i++) {
@@ -481,6 +485,12 @@ function onPop(state: unknown): void {
   const oldPos = pos
   pos = newPos
   if (newPos < oldPos) {
+    // Back past the first page from a root page leaves the app: on to the entry before ours.
+    const cur = top()
+    if (newPos === 0 && cur && isRootRoute(cur.route)) {
+      history?.go(-1)
+      return
+    }
     // The browser's back button: close pages down to the entry's page (one page for an entry not ours).
     const idx = s ? nav.stack.indexOf(s.key) : -1
     const n = idx >= 0 ? nav.stack.length - 1 - idx : 1

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { closeAllToasts, hideLoading, modal, showLoading, systemInfo, toast } from './phone'
+import { SHARE_COPIED_TEXT, closeAllToasts, hideLoading, modal, setShareFallback, share, showLoading, systemInfo, toast } from './phone'
 
 const wait = () => new Promise((r) => setTimeout(r, 20))
 
@@ -37,5 +37,64 @@ describe('phone services', () => {
     expect(['android', 'ios', 'web']).toContain(info.platform)
     for (const v of Object.values(info.safeAreaInsets)) expect(Number.isFinite(v)).toBe(true)
     expect(info.windowWidth).toBeGreaterThan(0)
+  })
+})
+
+describe('share', () => {
+  const shownToasts = () =>
+    [...document.querySelectorAll('.van-toast')].filter((el) => (el as HTMLElement).style.display !== 'none').map((el) => el.textContent?.trim())
+
+  function browser(opts: { share?: (d: ShareData) => Promise<void>; copy?: 'ok' | 'refused' }) {
+    const written: string[] = []
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      share: opts.share,
+      clipboard: {
+        writeText: async (t: string) => {
+          if (opts.copy === 'refused') throw new Error('denied')
+          written.push(t)
+        },
+      },
+    })
+    if (opts.copy === 'refused') document.execCommand = () => false
+    return written
+  }
+  const execCommand = document.execCommand
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    document.execCommand = execCommand
+  })
+  setShareFallback(() => ({ title: '分享', path: '/pages/login/login?redit=x', imageUrl: '' }))
+  const link = () => new URL('/pages/login/login?redit=x', window.location.origin).href
+
+  it.each([
+    ['no share sheet', undefined],
+    ['a sheet that refuses', async () => Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' }))],
+  ])('with %s copies the link and says so', async (_label, sheet) => {
+    const written = browser({ share: sheet })
+    await expect(share()).resolves.toBe(true)
+    await wait()
+    expect(written).toEqual([link()])
+    expect(shownToasts()).toContain(SHARE_COPIED_TEXT)
+  })
+
+  it('uses the system sheet where there is one; a cancelled sheet copies nothing', async () => {
+    const sheet = vi.fn(async () => undefined)
+    const written = browser({ share: sheet })
+    await expect(share()).resolves.toBe(true)
+    expect(sheet).toHaveBeenCalledWith({ title: '分享', url: link() })
+    sheet.mockRejectedValueOnce(Object.assign(new Error('cancel'), { name: 'AbortError' }))
+    await expect(share()).resolves.toBe(false)
+    expect(written).toEqual([])
+  })
+
+  it('shows the link in a dialog when copying is refused too', async () => {
+    browser({ copy: 'refused' })
+    const p = share()
+    await flushPromises()
+    await wait()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe(link())
+    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await expect(p).resolves.toBe(false)
   })
 })

@@ -204,15 +204,30 @@ export function getShare(): ShareContent {
   return p?.share ? { ...p.share } : { ...fallbackShare() }
 }
 
-/** Shares the current page's content through the browser; resolves false when it cannot share. */
+export const SHARE_COPIED_TEXT = '链接已复制，快去分享给好友吧'
+
+/**
+ * Shares the current page's content: the system share sheet where the browser has one, otherwise
+ * the link goes to the clipboard (or, should that be refused, into a dialog to copy by hand).
+ * Resolves false when nothing was shared or copied (the sheet was cancelled).
+ */
 export async function share(): Promise<boolean> {
   const c = getShare()
+  const url = new URL(c.path || '/', window.location.origin).href
   const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> }
-  if (typeof nav.share !== 'function') return false
-  try {
-    await nav.share({ title: c.title, url: new URL(c.path, window.location.origin).href })
-    return true
-  } catch {
-    return false
+  if (typeof nav.share === 'function') {
+    try {
+      await nav.share({ title: c.title, url })
+      return true
+    } catch (e) {
+      // The user closed the sheet; any other refusal falls back to copying.
+      if ((e as { name?: unknown } | null)?.name === 'AbortError') return false
+    }
   }
+  if (await setClipboard(url)) {
+    toast(SHARE_COPIED_TEXT)
+    return true
+  }
+  await modal({ title: '分享链接', content: url, showCancel: false, confirmText: '知道了' })
+  return false
 }

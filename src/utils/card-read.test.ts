@@ -4,6 +4,7 @@ import {
   allMarked,
   applyMark,
   beginReading,
+  createRoundEnd,
   cardOnShow,
   judge,
   markNewRound,
@@ -168,5 +169,31 @@ describe('deck name on the summary', () => {
     [undefined, ''],
   ])('%s -> %s', (name, shown) => {
     expect(shortDeckName(name)).toBe(shown)
+  })
+})
+
+describe('round end', () => {
+  const report = (is_old: 0 | 1) => ({ familiar: 1, unfamiliar: 0, is_old, card_list_length: 1 })
+
+  it('a retry after a failed profile read does not count the round again', async () => {
+    const count = vi.fn(async () => ({}))
+    const profile = vi.fn().mockRejectedValueOnce({ message: '请求失败' }).mockResolvedValueOnce({ read_round: 4 })
+    const end = createRoundEnd({ count, profile })
+    await expect(end(report(0))).rejects.toEqual({ message: '请求失败' })
+    await expect(end(report(0))).resolves.toEqual({ read_round: 4 })
+    expect(count).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failed count is repeated by the retry; a finished list is never counted', async () => {
+    const count = vi.fn().mockRejectedValueOnce({ statusCode: 500, message: '请求失败' }).mockResolvedValue({})
+    const profile = vi.fn(async () => ({ read_round: 1 }))
+    const end = createRoundEnd({ count, profile })
+    await expect(end(report(0))).rejects.toMatchObject({ statusCode: 500 })
+    expect(profile).not.toHaveBeenCalled()
+    await end(report(0))
+    expect(count).toHaveBeenCalledTimes(2)
+    const old = createRoundEnd({ count: vi.fn(), profile })
+    await old(report(1))
+    expect(profile).toHaveBeenCalledTimes(2)
   })
 })

@@ -148,3 +148,25 @@ export function shortDeckName(name: unknown): string {
   const chars = Array.from(typeof name === 'string' ? name : '')
   return chars.length > 10 ? `${chars.slice(0, 10).join('')}...` : chars.join('')
 }
+
+export interface RoundEndCalls<T> {
+  /** Counts the finished round on the server. */
+  count(): Promise<unknown>
+  /** The user's record, with the round count. */
+  profile(): Promise<T>
+}
+
+/**
+ * The round end: count the round (unless the list was already finished), then read the user's record.
+ * A retry after a failure repeats only what did not get through, so a round is never counted twice.
+ */
+export function createRoundEnd<T>(calls: RoundEndCalls<T>): (report: RoundReport) => Promise<T> {
+  let counted = false
+  return async (report) => {
+    if (report.is_old !== 1 && !counted) {
+      await calls.count()
+      counted = true
+    }
+    return calls.profile()
+  }
+}

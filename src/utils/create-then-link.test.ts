@@ -24,10 +24,11 @@ describe('createThenLink', () => {
     expect(s.created).toHaveBeenCalledWith(41)
   })
 
-  it('after a failed link a retry only links the record already created', async () => {
+  it('after a refused or failed link a retry only links the record already created', async () => {
     const s = setup([{ code: 200, id: 41 }], [{ code: 500 }, new Error('net'), { code: 201 }])
     expect(await s.flow.run()).toBe('link-failed')
-    expect(await s.flow.run()).toBe('link-failed')
+    await expect(s.flow.run()).rejects.toThrow('net')
+    expect(s.flow.busy).toBe(false)
     expect(await s.flow.run()).toBe('already')
     expect(s.create).toHaveBeenCalledTimes(1)
     expect(s.link.mock.calls).toEqual([[41], [41], [41]])
@@ -36,7 +37,9 @@ describe('createThenLink', () => {
 
   it.each([[{ code: 400, message: 'x' }], [{ code: 200 }], [new Error('net')]])('a create answering %j links nothing and may be retried', async (reply) => {
     const s = setup([reply, { code: 200, id: 7 }], [{ code: 200 }])
-    expect(await s.flow.run()).toBe('create-failed')
+    // A failed exchange reaches the caller, which tells it; a refusal is a step.
+    if (reply instanceof Error) await expect(s.flow.run()).rejects.toThrow('net')
+    else expect(await s.flow.run()).toBe('create-failed')
     expect(s.link).not.toHaveBeenCalled()
     expect(await s.flow.run()).toBe('saved')
     expect(s.create).toHaveBeenCalledTimes(2)

@@ -4,13 +4,13 @@ import type { Id, StatusReply } from '@/types'
 export type CreateStep =
   /** Ignored: a run is out. */
   | 'busy'
-  /** The create call was refused or failed; nothing was created. */
+  /** The create call was refused; nothing was created. */
   | 'create-failed'
   /** Created and linked (200). */
   | 'saved'
   /** Created, and the link answered "already saved" (201). */
   | 'already'
-  /** Created, but the link was refused or failed: a retry sends only the link. */
+  /** Created, but the link was refused: a retry sends only the link. */
   | 'link-failed'
 
 export interface CreateFlowHooks<A extends unknown[]> {
@@ -18,44 +18,30 @@ export interface CreateFlowHooks<A extends unknown[]> {
   link: (id: Id) => Promise<StatusReply>
   /** Called once, right after the create succeeded. */
   created?: (id: Id) => void
-  /**
-   * What a failed exchange (a thrown call) becomes: its step (default), or the error itself,
-   * for callers whose HTTP client has already told the user.
-   */
-  thrown?: 'step' | 'rethrow'
 }
 
 /**
  * The created id is kept, so a retry after a failed link repeats only the link instead of creating
- * a second record. Runs while one is out are ignored.
+ * a second record. Runs while one is out are ignored. A failed exchange (a thrown call) reaches the
+ * caller, which tells it.
  */
 export function createThenLink<A extends unknown[] = []>(hooks: CreateFlowHooks<A>) {
   let createdId: Id | null = null
   let busy = false
-  const rethrow = hooks.thrown === 'rethrow'
-
-  async function call(fn: () => Promise<StatusReply>): Promise<StatusReply | undefined> {
-    try {
-      return await fn()
-    } catch (e) {
-      if (rethrow) throw e
-      return undefined
-    }
-  }
 
   async function run(...args: A): Promise<CreateStep> {
     if (busy) return 'busy'
     busy = true
     try {
       if (createdId === null) {
-        const r = await call(() => hooks.create(...args))
+        const r = await hooks.create(...args)
         const id = r?.id
         if (!r || r.code !== 200 || id === undefined || id === null || id === '') return 'create-failed'
         createdId = id as Id
         hooks.created?.(createdId)
       }
       const id = createdId
-      const l = await call(() => hooks.link(id))
+      const l = await hooks.link(id)
       if (l?.code === 200) return 'saved'
       if (l?.code === 201) return 'already'
       return 'link-failed'

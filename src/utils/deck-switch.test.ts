@@ -82,11 +82,16 @@ describe('useGroup', () => {
     expect(nav.relaunch).not.toHaveBeenCalled()
   })
 
-  it('a failed exchange stops without a message of its own', async () => {
+  it.each([
+    [{ statusCode: 500, message: '服务器开小差' }, '服务器开小差'],
+    [{ message: '请求失败' }, '请求失败'],
+    [{ statusCode: 401, message: 'expired' }, null],
+  ])('a failed exchange %j stops and tells its message (a 401 is told by the client)', async (failure, text) => {
     storeDeck()
-    api.bindUserAndGroupAPI.mockRejectedValueOnce({ statusCode: 500, message: '请求失败' })
+    api.bindUserAndGroupAPI.mockRejectedValueOnce(failure)
     expect(await useGroup(9)).toBe('failed')
-    expect(phone.toast).not.toHaveBeenCalled()
+    if (text) expect(phone.toast).toHaveBeenCalledWith(text, expect.anything())
+    else expect(phone.toast).not.toHaveBeenCalled()
     expect(storage.get('groupInfo')).toEqual(outgoing)
   })
 

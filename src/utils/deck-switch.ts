@@ -6,6 +6,7 @@ import { bindUserAndGroupAPI } from '@/api'
 import { clearCurrentDeck, readCurrentDeck } from '@/utils/current-deck'
 import { snapshotName, writeSnapshot } from '@/pages/index/snapshot'
 import type { Id } from '@/types'
+import { tellFailure } from '@/utils/failure'
 
 /** How long the success toast stays before the app restarts. */
 export const RELAUNCH_DELAY = 1500
@@ -38,8 +39,8 @@ export async function useGroup(groupId: Id, folderId?: Id | null): Promise<Switc
     let res: { code?: number } | undefined
     try {
       res = await bindUserAndGroupAPI({ group_id: groupId })
-    } catch {
-      // The HTTP client already reported a lost sign-in; nothing else to say.
+    } catch (e) {
+      tellFailure(e)
       return 'failed'
     }
     if (!res || res.code !== 200) {

@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { onUnload, switchTab } from '@/platform/navigator'
 import { toast } from '@/platform/phone'
 import type { CreateStep } from '@/utils/create-then-link'
+import { tellFailure } from '@/utils/failure'
 
 /** Schedules the way out after `ms`; the button stays busy until then. Does nothing once the page is gone. */
 export type Leave = (ms: number, go: () => void) => void
@@ -17,7 +18,7 @@ export function useFormSend() {
     clearTimeout(timer)
   })
 
-  /** Runs `work` unless a send is out. A thrown call leaves the form as filled (the HTTP client has told why). */
+  /** Runs `work` unless a send is out. A thrown call toasts its message and leaves the form as filled. */
   async function send(work: (leave: Leave) => Promise<void>): Promise<void> {
     if (busy.value) return
     busy.value = true
@@ -29,8 +30,8 @@ export function useFormSend() {
     }
     try {
       await work(leave)
-    } catch {
-      // The form keeps the input.
+    } catch (e) {
+      if (!unloaded) tellFailure(e)
     } finally {
       if (!leaving) busy.value = false
     }

@@ -64,15 +64,11 @@ export interface CreateApi {
   onCreated(): void
 }
 
-/**
- * Create, then make the creator a member; a retry after a failed link repeats only the link.
- * A thrown call reaches the caller (the HTTP client has told what went wrong).
- */
+/** Create, then make the creator a member; a retry after a failed link repeats only the link. */
 export function createFlow(api: CreateApi) {
   return createThenLink({
     create: (f: GroupForm) => api.create(formFields(f)),
     link: (id) => api.link(id),
     created: () => api.onCreated(),
-    thrown: 'rethrow',
   })
 }

@@ -42,6 +42,13 @@ export function folderSheetEntries(owner: boolean): string[] {
   return owner ? ['查看', '从小组中删除'] : ['查看']
 }
 
+/** The server's answer for a study group that no longer exists (dissolved). */
+export const GROUP_GONE_CODE = 404
+
+export function groupGone(res: unknown): boolean {
+  return !!res && typeof res === 'object' && (res as { code?: unknown }).code === GROUP_GONE_CODE
+}
+
 export interface JoinOutcome {
   toast: string
   /** The page goes to the group tab 1000 ms later. */

@@ -40,6 +40,17 @@ describe('group-comp sheet', () => {
     expect(nav.push).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['leaving', row(1, '别人的', 'o_x'), 'deleteUserFriendsAddAPI'],
+    ['dissolving', row(2, '我的', 'o_me'), 'dissolveFriendsAPI'],
+  ] as const)('a failed exchange while %s tells its message and keeps the row', async (_label, r, call) => {
+    api[call].mockRejectedValue({ message: '请求失败' })
+    const w = mount(GroupComp, { props: { friends: [r] } })
+    await sheetChoose(w, 0)
+    expect(phone.toast).toHaveBeenLastCalledWith('请求失败', { icon: 'none' })
+    expect(w.emitted('delete')).toBeUndefined()
+  })
+
   it('dissolves the own group, telling success and failure', async () => {
     api.dissolveFriendsAPI.mockResolvedValueOnce({ code: 500 }).mockResolvedValueOnce({ code: 200 })
     const w = mount(GroupComp, { props: { friends: [row(2, '我的', 'o_me')] } })

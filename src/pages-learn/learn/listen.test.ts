@@ -30,10 +30,11 @@ async function open() {
 }
 
 describe('dictation page', () => {
-  it('keeps the loading cover over a deck without cards', async () => {
-    storage.set('now_sel_card_list_info', 0)
+  it.each([0, [], ''])('tells a deck without cards (%j) and offers the way back', async (stored) => {
+    storage.set('now_sel_card_list_info', stored)
     const { w } = await open()
-    expect(w.find('[data-test="listen-loading"]').text()).toBe('加载卡组中...')
+    expect(w.find('[data-test="listen-empty"]').text()).toContain('当前卡组还没有卡片')
+    expect(w.find('[data-test="listen-empty-back"]').exists()).toBe(true)
     expect(phone.setShare).toHaveBeenCalledWith(expect.objectContaining({ title: '小林来考考你，是不是和我一样听音能写，见词知意?', path: '/pages/login/login' }))
   })
 

@@ -110,6 +110,42 @@ describe('create deck', () => {
   })
 })
 
+describe('failed exchanges on the forms', () => {
+  it.each([
+    ['create', { statusCode: 500, message: '服务器开小差' }, '服务器开小差'],
+    ['create', { message: '请求失败' }, '请求失败'],
+    ['create', { message: '内容不能以“{”开头并以“}”结尾，请修改后重试' }, '内容不能以“{”开头并以“}”结尾，请修改后重试'],
+    ['link', { message: '请求失败' }, '请求失败'],
+  ])('a failed %s call %j tells its message, keeps the input and lets the user try again', async (step, failure, text) => {
+    if (step === 'create') api.createGroupAPI.mockRejectedValueOnce(failure).mockResolvedValueOnce({ code: 200, id: 9 })
+    else api.createGroupAPI.mockResolvedValue({ code: 200, id: 9 })
+    if (step === 'link') api.addUserGroupAddAPI.mockRejectedValueOnce(failure)
+    api.addUserGroupAddAPI.mockResolvedValue({ code: 200 })
+    const w = await open(CreateCard, 'pages/create/card')
+    await input(w, 'form-name').setValue('离线卡组')
+    await input(w, 'form-desc').setValue('{重点词汇}')
+    await tapSubmit(w)
+    expect(toasts().at(-1)).toBe(text)
+    expect((input(w, 'form-name').element as HTMLInputElement).value).toBe('离线卡组')
+    expect((input(w, 'form-desc').element as HTMLTextAreaElement).value).toBe('{重点词汇}')
+    await tapSubmit(w)
+    expect(toasts().at(-1)).toBe('保存成功')
+    expect(api.createGroupAPI).toHaveBeenCalledTimes(step === 'create' ? 2 : 1)
+  })
+
+  it('an edit whose call fails tells it and stays; a 401 is left to the HTTP client', async () => {
+    storage.set('edit_group_info', { id: 12, name: '旧', desc: '', create_user: 'o_me' })
+    api.updateGroupAPI.mockRejectedValueOnce({ statusCode: 500, message: '请求失败' }).mockRejectedValueOnce({ statusCode: 401, message: 'x' })
+    const w = await open(EditGroup, 'pages-edit/group/group')
+    await tapSubmit(w)
+    expect(toasts()).toEqual(['请求失败'])
+    await tapSubmit(w)
+    expect(toasts()).toEqual(['请求失败'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(nav.back).not.toHaveBeenCalled()
+  })
+})
+
 describe('create folder', () => {
   it('sends is_open as chosen (1 by default)', async () => {
     api.createFolderAPI.mockResolvedValue({ code: 200, id: 5 })
