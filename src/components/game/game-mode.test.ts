@@ -160,7 +160,7 @@ describe('a quiz back in a running battle', () => {
     expect(w.emitted('userAnswer')).toBeUndefined()
     // the user has not answered this question yet: a tap is taken
     await w.findAll('[data-test="quiz-option"]')[1].trigger('click')
-    expect(w.emitted('userAnswer')?.[0][0]).toMatchObject([{ openid: 'me', item_index: 1 }])
+    expect(w.emitted('userAnswer')?.[0][0]).toEqual([{ openid: 'me', f_word: 'cat', item_index: 1, score: 50 }])
     await w.setProps({ is_end: true })
     expect(storage.get<any>('this_battle_game_answer_value').game_resu_list).toEqual([
       { openid: 'me_robot', word: 'cow', resu: true },

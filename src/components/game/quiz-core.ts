@@ -54,7 +54,8 @@ export function useQuiz(props: QuizProps, emit: QuizEmit, kind: QuizKind) {
   /** The server's time in seconds, with its fraction, as the device sees it. */
   const nowSeconds = () => Date.now() / 1000 + (Number(props.offset) || 0)
 
-  const nowTime = ref<number>(kind === 'practice' ? 10 : Number(props.time))
+  // practice counts from 10 until its first `time`; a quiz back in a running battle has its question's start already
+  const nowTime = ref<number>(kind === 'practice' && !restore ? 10 : Number(props.time))
   const question = ref<BattleQuestion>(cleanTopic(props.topic))
   const marks = reactive<QuizMarks>(emptyMarks())
   const userTotalScore = ref(0)
