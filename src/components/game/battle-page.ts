@@ -8,8 +8,8 @@ import { closeSocket, connectSocket, type Socket } from '@/platform/socket'
 import { banThisRoomAPI, getBattleUserInfoAPI, getUserBattleInfoAPI } from '@/api'
 import { $u, getApp } from '@/utils/app'
 import {
-  pickRobot,
   clockOffset,
+  pickRobot,
   readResume,
   replayUrl,
   robotId,
@@ -103,8 +103,12 @@ export function useBattlePage(kind: BattleKind) {
     const bgm = getApp().globalData.bgmMusic as { play(): void; stop(): void } | null
     if (music || storage.get('background_music') !== 1 || !bgm) return
     music = bgm
+    playMusic()
+  }
+
+  function playMusic(): void {
     try {
-      music.play()
+      music?.play()
     } catch (e) {
       console.log('背景音乐播放失败:', e)
     }
@@ -346,13 +350,7 @@ export function useBattlePage(kind: BattleKind) {
   onShow(() => {
     if (shown) return
     shown = true
-    if (music && start.value !== 0) {
-      try {
-        music.play()
-      } catch (e) {
-        console.log('背景音乐播放失败:', e)
-      }
-    }
+    playMusic()
     // a connection the phone cut while hidden is made again now
     if (link.value !== 'live' && link.value !== 'closed') retry()
   })
