@@ -41,6 +41,8 @@ export interface Room {
   timer: ReturnType<typeof setTimeout> | null
   /** Members whose connection dropped: their seat is held until the timer runs out. */
   away: Map<string, ReturnType<typeof setTimeout>>
+  /** Players who were there when the battle ended. */
+  sawEnd: Set<string>
 }
 
 export interface BattleStats {
@@ -127,6 +129,7 @@ export function createRoom(opts: {
     answered: new Set(),
     timer: null,
     away: new Map(),
+    sawEnd: new Set(),
   }
   battleState().rooms.set(String(room.room_id), room)
   return room

@@ -96,6 +96,7 @@ export function attachBattleSocket(io: Server, given: Partial<BattleTiming> = {}
     stopTimer(room)
     room.state = 'over'
     room.answered = new Set()
+    room.sawEnd = new Set(connectedPlayers(room))
     for (const t of room.away.values()) clearTimeout(t)
     room.away.clear()
     notePending(room)
@@ -230,7 +231,7 @@ export function attachBattleSocket(io: Server, given: Partial<BattleTiming> = {}
       const room = findRoom(p.room)
       if (!room) return no(404, '房间号不存在')
       const player = room.players.includes(me)
-      if (room.state === 'over') return no(410, player ? '你离开期间对局已结束' : '对局已结束')
+      if (room.state === 'over') return no(410, player && !room.sawEnd.has(me) ? '你离开期间对局已结束' : '对局已结束')
       if (room.state === 'playing' && !player) return no(403, '对局已开始')
       const already = room.members.includes(me)
       if (!already && room.state === 'waiting') {

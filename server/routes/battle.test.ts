@@ -453,5 +453,9 @@ describe('seats across drops and reloads', () => {
     const b3 = await connected(q.token, at)
     b3.emit('join', { room, openid: q.openid })
     expect(await next(b3, 'update')).toEqual({ code: 410, message: '你离开期间对局已结束', event: 'join' })
+    // A saw the end: a reload on the result screen is told only that it is over
+    const a2 = await connected(p.token, at)
+    a2.emit('join', { room, openid: p.openid })
+    expect(await next(a2, 'update')).toMatchObject({ message: '对局已结束' })
   })
 })
