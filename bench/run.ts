@@ -6,6 +6,7 @@ import { execSync, spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import { gzipSync } from 'node:zlib'
 import { chromiumPath } from '../e2e/chromium.ts'
+import { battleFigure } from './battle.ts'
 
 const SIZES = [100, 1000, 5000] as const
 type Size = (typeof SIZES)[number]
@@ -272,6 +273,7 @@ async function main(): Promise<void> {
     console.log('  measured card reading')
     for (const { context } of pages.values()) await context.close()
     const weight = await loginWeight(ctx)
+    const battle = await battleFigure(base)
 
     console.log('')
     console.log(`Tavlin benchmark (Chromium, CPU slowed down ${CPU_SLOWDOWN}x)`)
@@ -283,6 +285,7 @@ async function main(): Promise<void> {
     console.log(`  ratio 5000 / 100 = ${ratio(search[5000], search[100]).toFixed(2)} (goal at most 2)`)
     console.log(`home tab DOM nodes at 5000 cards: ${nodes} (goal under 1500)`)
     console.log(`login page JavaScript + CSS, gzipped: ${(weight.bytes / 1024).toFixed(1)} KB in ${weight.files} files (goal under 150 KB)`)
+    console.log(battle)
   } finally {
     await browser?.close().catch(() => {})
     stop()

@@ -1,78 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { freshPhone, openAs, signedPost, type OpenOptions } from './helpers'
-import { ANIMAL_WORDS, parseWords } from '../server/fixtures/words.ts'
+import { expect, test } from '@playwright/test'
+import { openAs, signedPost } from './helpers'
+import { createRoom, lobby, player, playQuiz, route } from './battle-helpers'
 
 test.use({ testIdAttribute: 'data-test' })
-
-const ANIMALS = 2 // fixture deck "动物 Animals", 12 cards
-const MEANING = new Map(parseWords(ANIMAL_WORDS).map((w) => [w.f_word, w.cn_word]))
-
-const admin = {
-  audit_version: 'review-build',
-  register_need_phone: 0,
-  battle_rule: '/s/web/battle_rule.html',
-  DEVLOADINGSTATUS: 'open',
-  DEVLOADINGSTATUSLISTEN: 'open',
-  NMOREBETTLE: 'open',
-  DEVLOADINGTEXT: '功能开发中，敬请期待',
-} as const
-
-/** A user whose current deck is the animals deck, with `stored` of its cards in the current deck. */
-function player(nickname: string, stored = 3, extra: OpenOptions = {}): OpenOptions {
-  const cards = parseWords(ANIMAL_WORDS)
-    .slice(0, stored)
-    .map((w, i) => ({ id: 5000 + i, ...w, f_type: 'en', learn_type: '未标记', learn_type_fam: '' }))
-  return {
-    phone: freshPhone(),
-    nickname,
-    avatar: `/cdn/avatar/${encodeURIComponent(nickname)}.png`,
-    current_group_id: ANIMALS,
-    version: '20250528-1-1',
-    audit_version: 'review-build',
-    adminInfo: admin,
-    storage: {
-      groupInfo: { id: ANIMALS, name: '动物 Animals', create_user: 'o_fixture_lin', user_info: [{ openid: 'o_fixture_lin', nickname: '林小雨' }] },
-      now_sel_card_list_info: cards,
-      background_voice: 1,
-      background_music: 1,
-    },
-    ...extra,
-  }
-}
-
-const route = (page: Page, r: string) => page.locator(`.tv-page[data-route="${r}"]`)
-const lobby = (page: Page) => route(page, 'pages-game/game/index')
-
-/** Opens the setup of a battle tile and creates a room of the first count tile (the stored cards). */
-async function createRoom(page: Page, tile: number, title: string) {
-  const l = lobby(page)
-  await expect(l.getByTestId('lobby-name')).not.toBeEmpty()
-  await l.getByTestId(`tile-${tile}`).click()
-  const setting = page.getByTestId('battle-setting')
-  await expect(setting.getByTestId('setting-title')).toHaveText(`选择测试内容 『${title}』`)
-  await expect(setting.getByTestId('content-all')).toContainText('共12词')
-  const counts = setting.getByTestId('count-tile')
-  await expect(counts).toHaveText(['3', '12'])
-  await counts.first().click()
-  await setting.getByTestId('battle-start').click()
-}
-
-/** Answers every question as it comes: right, or the first wrong option. */
-async function playQuiz(quiz: Locator, questions: number, right: boolean) {
-  for (let n = 1; n <= questions; n++) {
-    await expect(quiz.getByTestId('quiz-counter')).toHaveText(`${n}/${questions}`, { timeout: 20_000 })
-    const word = (await quiz.getByTestId('quiz-word').textContent())?.trim() ?? ''
-    const meaning = MEANING.get(word)
-    const options = quiz.getByTestId('quiz-option')
-    await expect(options).toHaveCount(4)
-    // match the meaning exactly: "猫" must not pick "熊猫"
-    const exact = quiz.page().getByText(meaning ?? '', { exact: true })
-    const target = right ? options.filter({ has: exact }) : options.filter({ hasNot: exact }).first()
-    // the practice intro hides the options for its first 1800 ms
-    await target.click()
-    await expect(target).toHaveAttribute('data-own', right ? 'right' : 'wrong')
-  }
-}
 
 test('practice battle against the robot: lobby, setup, waiting room, quiz, result, replay', async ({ page }) => {
   test.setTimeout(120_000)

@@ -33,9 +33,16 @@ export interface Room {
   banned: boolean
   state: 'waiting' | 'playing' | 'over'
   current: number
-  answers: BattleAnswer[]
+  /** Start of the current question on the server's clock, in ms. */
+  askedAt: number
+  /** Accepted answers of each question asked, by question. */
+  log: BattleAnswer[][]
   answered: Set<string>
   timer: ReturnType<typeof setTimeout> | null
+  /** Members whose connection dropped: their seat is held until the timer runs out. */
+  away: Map<string, ReturnType<typeof setTimeout>>
+  /** Players who were there when the battle ended. */
+  sawEnd: Set<string>
 }
 
 export interface BattleStats {
@@ -43,11 +50,17 @@ export interface BattleStats {
   wins: number
 }
 
+/** A finished battle against other users, with the outcome the server saw. */
+export interface PendingBattle {
+  room_id: number
+  win: boolean
+}
+
 interface BattleState {
   rooms: Map<string, Room>
   stats: Map<string, BattleStats>
   /** Finished battles of a user against other users, not yet recorded. */
-  pending: Map<string, number[]>
+  pending: Map<string, PendingBattle[]>
 }
 
 const AREA = 'battle'
@@ -111,9 +124,12 @@ export function createRoom(opts: {
     banned: false,
     state: 'waiting',
     current: -1,
-    answers: [],
+    askedAt: 0,
+    log: [],
     answered: new Set(),
     timer: null,
+    away: new Map(),
+    sawEnd: new Set(),
   }
   battleState().rooms.set(String(room.room_id), room)
   return room
@@ -167,23 +183,38 @@ export function orderMembers(room: Room): void {
   }
 }
 
-/** Remembers a finished battle against other users, for the players' records. */
-export function notePending(room: Room): void {
-  if (room.mode === 0) return
-  const pending = battleState().pending
-  for (const p of room.players) pending.set(p, [...(pending.get(p) ?? []), room.room_id])
+/** Points of every player who answered, from the accepted right answers of each question. */
+export function roomTotals(room: Room): Map<string, number> {
+  const totals = new Map<string, number>(room.players.map((p) => [p, 0]))
+  room.log.forEach((answers, i) => {
+    const word = room.questions[i]?.showWord
+    for (const a of answers) if (a.f_word === word) totals.set(a.openid, (totals.get(a.openid) ?? 0) + a.score)
+  })
+  return totals
 }
 
-/** Records the outcome of the user's latest unrecorded battle; false when there is none. */
-export function recordOutcome(openid: string, win: boolean): boolean {
+/** Remembers a finished battle against other users with each player's outcome: a win unless somebody has more points. */
+export function notePending(room: Room): void {
+  if (room.mode === 0) return
+  const totals = roomTotals(room)
+  const pending = battleState().pending
+  for (const p of room.players) {
+    const mine = totals.get(p) ?? 0
+    const win = room.players.every((o) => o === p || (totals.get(o) ?? 0) <= mine)
+    pending.set(p, [...(pending.get(p) ?? []), { room_id: room.room_id, win }])
+  }
+}
+
+/** Records the user's latest unrecorded battle with the outcome the server saw; null when there is none. */
+export function recordOutcome(openid: string): PendingBattle | null {
   const s = battleState()
   const list = s.pending.get(openid) ?? []
-  if (!list.length) return false
-  list.pop()
+  const last = list.pop()
+  if (!last) return null
   s.pending.set(openid, list)
   const st = { ...statsOf(openid) }
   st.total += 1
-  if (win) st.wins += 1
+  if (last.win) st.wins += 1
   s.stats.set(openid, st)
-  return true
+  return last
 }

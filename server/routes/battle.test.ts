@@ -1,17 +1,19 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { createServer } from 'node:http'
 import { Server as SocketServer } from 'socket.io'
 import { io as connect, type Socket } from 'socket.io-client'
 import { db, issueToken, nextId } from '../store.ts'
 import { apiPost, freshUser } from '../test-app.ts'
 import { installApiGuard } from './core.ts'
 import battleRoutes from './battle.ts'
-import { attachBattleSocket } from '../battle/socket.ts'
+import { attachBattleSocket, type BattleTiming } from '../battle/socket.ts'
 
 let app: FastifyInstance
 let socketServer: SocketServer
 let base = ''
+const closers: (() => Promise<void>)[] = []
 const deckId = nextId()
 const cardIds: number[] = []
 const sockets: Socket[] = []
@@ -26,8 +28,19 @@ let C: ReturnType<typeof user>
 
 const post = async (token: string, path: string, body: Record<string, unknown> = {}) => (await apiPost(app, path, body, token)).json()
 
-function client(token: string | null): Socket {
-  const s = connect(base, { auth: token ? { token } : {}, transports: ['websocket'], reconnection: false, forceNew: true })
+/** A second battle socket on its own port, with its own timing, over the same rooms. */
+async function socketWith(timing: Partial<BattleTiming>): Promise<string> {
+  const http = createServer()
+  const server = new SocketServer(http, { serveClient: false })
+  attachBattleSocket(server, timing)
+  await new Promise<void>((r) => http.listen(0, '127.0.0.1', r))
+  closers.push(() => new Promise<void>((r) => server.close(() => r())))
+  const addr = http.address()
+  return `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+}
+
+function client(token: string | null, at = base): Socket {
+  const s = connect(at, { auth: token ? { token } : {}, transports: ['websocket'], reconnection: false, forceNew: true })
   sockets.push(s)
   return s
 }
@@ -49,8 +62,8 @@ function record<T = any>(s: Socket, event: string): T[] {
   return list
 }
 
-async function connected(token: string): Promise<Socket> {
-  const s = client(token)
+async function connected(token: string, at = base): Promise<Socket> {
+  const s = client(token, at)
   await next(s, 'connect')
   return s
 }
@@ -86,6 +99,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const s of sockets) s.disconnect()
+  for (const c of closers) await c()
   socketServer.close()
   await app.close()
 })
@@ -149,7 +163,7 @@ describe('battle socket', () => {
 
     // a client naming somebody else is refused
     b.emit('join', { room, openid: A.openid })
-    expect(await next(b, 'update')).toMatchObject({ code: 403 })
+    expect(await next(b, 'update')).toMatchObject({ code: 403, event: 'join' })
 
     b.emit('join', { room, openid: B.openid })
     expect(await next(b, 'joined')).toEqual([B.openid])
@@ -222,9 +236,9 @@ describe('battle socket', () => {
     expect(await post(C.token, '/battle/room/info/end', { room_id: room })).toMatchObject({ code: 404 })
 
     // each player records this battle once
-    expect(await post(A.token, '/battle/record', { battle_type: 'win' })).toMatchObject({ code: 200 })
+    expect(await post(A.token, '/battle/record', { battle_type: 'win' })).toMatchObject({ code: 200, battle_type: 'win' })
     expect(await post(A.token, '/battle/record', { battle_type: 'win' })).toMatchObject({ code: 404 })
-    expect(await post(B.token, '/battle/record', { battle_type: 'lose' })).toMatchObject({ code: 200 })
+    expect(await post(B.token, '/battle/record', { battle_type: 'lose' })).toMatchObject({ code: 200, battle_type: 'lose' })
     expect(await post(A.token, '/get_battle_info')).toMatchObject({ total_battle_count: 1, battle_rate: '100%' })
     expect(await post(B.token, '/battle/user/info')).toMatchObject({ user_info: [{ openid: B.openid, total_battle: 1, win_rate: '0%' }] })
   })
@@ -275,5 +289,173 @@ describe('battle socket', () => {
     // alone, the creator cannot start a super brawl
     a.emit('start', { openid: A.openid })
     expect(await next(a, 'update')).toMatchObject({ code: 403 })
+  })
+})
+
+/** Two fresh users in a friend room of `words` questions on the socket at `at`, both ready; `start` begins it. */
+async function friendRoom(at: string, words: number) {
+  const p = user('先手')
+  const q = user('后手')
+  const made = await post(p.token, '/battle/start', { game_mode: 1, actContent: 'all', word_num: words, group_id: deckId })
+  const room = made.room_id
+  const a = await connected(p.token, at)
+  const b = await connected(q.token, at)
+  a.emit('join', { room, openid: p.openid })
+  await next(a, 'joined')
+  b.emit('join', { room, openid: q.openid })
+  await next(b, 'joined')
+  a.emit('is_ready', {})
+  await next(a, 'waiting')
+  b.emit('is_ready', {})
+  await next(a, 'waiting')
+  const questions = record(a, 'new_question')
+  const start = async () => {
+    const started = next(b, 'start')
+    a.emit('start', {})
+    await started
+    await until(() => questions.length === 1)
+  }
+  return { p, q, room, a, b, questions, start }
+}
+
+const pick = (q: any, right: boolean) => {
+  const i = q.itemList.findIndex((o: any) => o.f_word === q.showWord)
+  const j = right ? i : (i + 1) % q.itemList.length
+  return { f_word: q.itemList[j].f_word, item_index: j }
+}
+
+describe('honest scores', () => {
+  // the server's clock runs `shift` ms ahead of the timers, so a test can answer "3.46 s later" at once
+  let shift = 0
+  let at = ''
+  beforeAll(async () => {
+    at = await socketWith({ questionMs: 10000, afterAnsweredMs: 20, overDelayMs: 20, wholeSeconds: false, now: () => Date.now() + shift })
+  })
+
+  it('bounds points by the server clock, refuses forged, late and repeated answers, and records the outcome it saw', async () => {
+    shift = 0
+    const { p, q, a, b, questions, start } = await friendRoom(at, 2)
+    const refusalsA = record(a, 'update')
+    const refusalsB = record(b, 'update')
+    const echoes = record<any[]>(a, 'answer')
+    const over = next(a, 'game_over', 5000)
+    await start()
+
+    shift = 3460 // bound: 100 − 10 × (3.46 − 1 s allowance) = 75
+    const q1 = questions[0]
+    a.emit('answer', [{ openid: p.openid, ...pick(q1, true), score: 1_000_000_000 }])
+    a.emit('answer', [{ openid: p.openid, ...pick(q1, true), score: 76 }])
+    a.emit('answer', [{ openid: p.openid, ...pick(q1, true), score: 75 }])
+    a.emit('answer', [{ openid: p.openid, ...pick(q1, true), score: 75 }]) // repeated: dropped
+    b.emit('answer', [{ openid: q.openid, ...pick(q1, true), score: 70 }])
+    await until(() => echoes.length === 2)
+    expect(echoes[1].map((x) => [x.openid, x.score])).toEqual([
+      [p.openid, 75],
+      [q.openid, 70],
+    ])
+    expect(refusalsA).toEqual([
+      { code: 403, message: '分数无效', event: 'answer' },
+      { code: 403, message: '分数无效', event: 'answer' },
+    ])
+
+    // the second question: an answer after its 10 s is refused, whatever it claims, and leaves the question open
+    await until(() => questions.length === 2)
+    const q2 = questions[1]
+    shift += 10001
+    b.emit('answer', [{ openid: q.openid, ...pick(q2, true), score: -5 }])
+    await until(() => refusalsB.length === 1)
+    expect(refusalsB[0]).toEqual({ code: 408, message: '已超过作答时间', event: 'answer' })
+    shift -= 10001
+    b.emit('answer', [{ openid: q.openid, ...pick(q2, false), score: 100 }])
+    a.emit('answer', [{ openid: p.openid, ...pick(q2, false), score: 100 }])
+    await over
+    expect(echoes.at(-1)?.map((x) => x.openid)).toEqual([q.openid, p.openid])
+
+    // B claims a win, A a loss: the record takes what the server saw (75 against 70)
+    expect(await post(q.token, '/battle/record', { battle_type: 'win' })).toMatchObject({ code: 200, battle_type: 'lose' })
+    expect(await post(p.token, '/battle/record', { battle_type: 'lose' })).toMatchObject({ code: 200, battle_type: 'win' })
+    expect(await post(q.token, '/get_battle_info')).toMatchObject({ total_battle_count: 1, battle_rate: '0%' })
+    expect(await post(p.token, '/get_battle_info')).toMatchObject({ total_battle_count: 1, battle_rate: '100%' })
+    // the request shape stays: a missing outcome is still refused
+    expect(await post(p.token, '/battle/record', {})).toMatchObject({ code: 400 })
+  })
+})
+
+describe('seats across drops and reloads', () => {
+  let at = ''
+  beforeAll(async () => {
+    // questions never time out here: a battle that waited for somebody would hang the test
+    at = await socketWith({ questionMs: 600000, afterAnsweredMs: 20, overDelayMs: 20, wholeSeconds: false, seatGraceMs: 300 })
+  })
+  /** Cuts the connection under the client, as a phone does: the server sees a transport close. */
+  const cut = (s: Socket) => s.io.engine.close()
+
+  it('keeps a dropped creator first in the waiting room, takes them back, and tells the room once the seat runs out', async () => {
+    const p = user('房主')
+    const q = user('来客')
+    const made = await post(p.token, '/battle/start', { game_mode: 1, actContent: 'all', word_num: 2, group_id: deckId })
+    const room = made.room_id
+    const a = await connected(p.token, at)
+    a.emit('join', { room, openid: p.openid })
+    await next(a, 'joined')
+    cut(a)
+    const b = await connected(q.token, at)
+    b.emit('join', { room, openid: q.openid })
+    expect(await next(b, 'joined')).toEqual([p.openid, q.openid])
+
+    // the creator comes back with a new connection and the same seat
+    const back = await connected(p.token, at)
+    const joinedB = next(b, 'joined')
+    back.emit('join', { room, openid: p.openid })
+    expect(await joinedB).toEqual([p.openid, q.openid])
+
+    // a drop that lasts longer than the seat is kept: the room is told
+    const left = next(b, 'left', 2000)
+    const joinedAfter = next(b, 'joined', 2000)
+    cut(back)
+    expect(await left).toEqual({ openid: p.openid, nickname: '房主' })
+    expect(await joinedAfter).toEqual([q.openid])
+  })
+
+  it('does not wait for a dropped player, brings them back at the current question, and refuses once it is over', async () => {
+    const { p, q, room, a, b, questions, start } = await friendRoom(at, 2)
+    const leftA = record(a, 'left')
+    await start()
+    const q1 = questions[0]
+    const echoed = next(b, 'answer')
+    a.emit('answer', [{ openid: p.openid, ...pick(q1, true), score: 90 }])
+    await echoed
+    // B drops after A answered: the next question comes without waiting for B
+    cut(b)
+    await until(() => questions.length === 2)
+
+    // B reloads: a new connection joins and gets the battle so far
+    const b2 = await connected(q.token, at)
+    const resumed = next(b2, 'resume')
+    b2.emit('join', { room, openid: q.openid })
+    const state = await resumed
+    expect(state.players.map((x: any) => x.openid)).toEqual([p.openid, q.openid])
+    expect(state.history).toEqual([{ showWord: q1.showWord, answers: [{ openid: p.openid, ...pick(q1, true), score: 90 }] }])
+    expect(state.question).toEqual(questions[1])
+    expect(state.answers).toEqual([])
+    expect(typeof state.timestamp).toBe('number')
+    expect(state.now).toBeGreaterThanOrEqual(state.timestamp)
+    expect(leftA).toEqual([])
+
+    // leaving on purpose tells the room at once; the last question ends when the one left has answered
+    const left = next(a, 'left')
+    b2.disconnect()
+    expect(await left).toMatchObject({ openid: q.openid })
+    const over = next(a, 'game_over')
+    a.emit('answer', [{ openid: p.openid, ...pick(questions[1], true), score: 90 }])
+    await over
+
+    const b3 = await connected(q.token, at)
+    b3.emit('join', { room, openid: q.openid })
+    expect(await next(b3, 'update')).toEqual({ code: 410, message: '你离开期间对局已结束', event: 'join' })
+    // A saw the end: a reload on the result screen is told only that it is over
+    const a2 = await connected(p.token, at)
+    a2.emit('join', { room, openid: p.openid })
+    expect(await next(a2, 'update')).toMatchObject({ message: '对局已结束' })
   })
 })

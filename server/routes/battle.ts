@@ -110,12 +110,13 @@ export default async function battle(app: FastifyInstance): Promise<void> {
     return status(200, { message: '房间已关闭' })
   })
 
-  // The outcome of the user's latest finished battle against other users, once.
+  // The user's latest finished battle against other users, once; the outcome is the one the server saw, not the claim.
   app.post(`${API_PREFIX}/battle/record`, async (req) => {
     const me = actingUser(req).openid
     const type = bodyOf(req.body).battle_type
     if (type !== 'win' && type !== 'lose') return status(400, { message: '对战结果错误' })
-    if (!recordOutcome(me, type === 'win')) return status(404, { message: '没有可记录的对局' })
-    return status(200, { message: '记录成功' })
+    const done = recordOutcome(me)
+    if (!done) return status(404, { message: '没有可记录的对局' })
+    return status(200, { message: '记录成功', battle_type: done.win ? 'win' : 'lose' })
   })
 }

@@ -245,6 +245,48 @@ export function answerScore(t: number, nowTime: number): number {
   return Math.round(Math.round(raw * 1e6) / 1e6)
 }
 
+/** Seconds to add to the device clock to read the server's, from the server's clock at a moment just past. */
+export function clockOffset(serverNow: unknown, deviceNow = Date.now() / 1000): number {
+  const n = typeof serverNow === 'number' || typeof serverNow === 'string' ? Number(serverNow) : NaN
+  return serverNow !== '' && Number.isFinite(n) ? n - deviceNow : 0
+}
+
+/** The battle so far, for a quiz that comes back into a running battle. */
+export interface QuizRestore {
+  /** The questions already over, each with the answers the server took. */
+  history: { showWord: string; answers: BattleAnswer[] }[]
+  /** The answers taken so far to the question on screen. */
+  answers: BattleAnswer[]
+}
+
+export interface ResumeState extends QuizRestore {
+  players: BattlePlayer[]
+  question: Record<string, unknown>
+  /** The current question's start (whole seconds), null between questions. */
+  start: number | null
+  now: unknown
+}
+
+const records = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : [])
+
+/** Reads the server's `resume`: the players, the questions so far, the question on screen; null when unreadable. */
+export function readResume(payload: unknown): ResumeState | null {
+  if (!payload || typeof payload !== 'object') return null
+  const p = payload as Record<string, unknown>
+  const q = p.question
+  return {
+    players: records<BattlePlayer>(p.players),
+    history: records<{ showWord?: unknown; answers?: unknown }>(p.history).map((h) => ({
+      showWord: String(h.showWord ?? ''),
+      answers: records<BattleAnswer>(h.answers),
+    })),
+    question: q && typeof q === 'object' ? { ...(q as Record<string, unknown>) } : {},
+    start: startOf({ timestamp: p.timestamp }),
+    answers: records<BattleAnswer>(p.answers),
+    now: p.now,
+  }
+}
+
 /** The question's start from a `time` event: the whole-number part, or null when unreadable. */
 export function startOf(payload: unknown): number | null {
   const ts = (payload as { timestamp?: unknown } | null)?.timestamp

@@ -1,14 +1,16 @@
 // What the three battle pages share: the room, the profile, the socket connection and its events, the music.
 import { ref, shallowRef } from 'vue'
 import * as storage from '@/platform/storage'
-import { setShare, share } from '@/platform/phone'
-import { onHide, onLoad, onUnload, replace } from '@/platform/navigator'
+import { setShare, share, toast } from '@/platform/phone'
+import { back, onHide, onLoad, onShow, onUnload, replace, stackRoutes } from '@/platform/navigator'
 import { hideNativeTabBar } from '@/platform/system'
 import { closeSocket, connectSocket, type Socket } from '@/platform/socket'
 import { banThisRoomAPI, getBattleUserInfoAPI, getUserBattleInfoAPI } from '@/api'
 import { $u, getApp } from '@/utils/app'
 import {
+  clockOffset,
   pickRobot,
+  readResume,
   replayUrl,
   robotId,
   roomShare,
@@ -17,6 +19,7 @@ import {
   type BattleAnswer,
   type BattlePlayer,
   type BattleRoom,
+  type QuizRestore,
   type RobotOpponent,
 } from '@/utils/battle'
 import { provideBattleShare } from './battle-share'
@@ -26,6 +29,14 @@ export type BattleKind = 'practice' | 'friend' | 'brawl'
 
 /** States of a battle page: 0 waiting room, 1 quiz round, 10 result screen. */
 export type BattleStage = 0 | 1 | 10
+
+/** The connection: being made, being made again after a failure or a drop, up, given up after its tries, or closed by the page. */
+export type BattleLink = 'connecting' | 'reconnecting' | 'live' | 'lost' | 'closed'
+
+const LOBBY = 'pages-game/game/index'
+/** Connection attempts in a row before the page gives up and asks the user. */
+const TRIES = 3
+const RETRY_MS = 1000
 
 /** For a battle page's own setup: the page's load, hide and unload hooks are registered here. */
 export function useBattlePage(kind: BattleKind) {
@@ -42,9 +53,18 @@ export function useBattlePage(kind: BattleKind) {
   const profile = ref<Record<string, any>>({})
   const robot = ref<RobotOpponent | null>(null)
   const gone = ref(false)
+  const link = ref<BattleLink>('connecting')
+  /** Seconds to add to the device clock to read the server's. */
+  const offset = ref(0)
+  /** The battle so far, for a quiz that comes back into a running battle; the key makes a new quiz each time. */
+  const restore = shallowRef<QuizRestore | null>(null)
+  const quizKey = ref(0)
 
   let sock: Socket | null = null
   let music: { play(): void; stop(): void } | null = null
+  let shown = true
+  let tries = 0
+  let retryTimer: ReturnType<typeof setTimeout> | null = null
 
   // ---- share ----
   if (kind !== 'practice') {
@@ -83,20 +103,27 @@ export function useBattlePage(kind: BattleKind) {
     const bgm = getApp().globalData.bgmMusic as { play(): void; stop(): void } | null
     if (music || storage.get('background_music') !== 1 || !bgm) return
     music = bgm
+    playMusic()
+  }
+
+  function playMusic(): void {
     try {
-      music.play()
+      music?.play()
     } catch (e) {
       console.log('背景音乐播放失败:', e)
     }
   }
 
-  function stopMusic(): void {
-    if (!music) return
+  function pauseMusic(): void {
     try {
-      music.stop()
+      music?.stop()
     } catch (e) {
       console.log('背景音乐停止失败:', e)
     }
+  }
+
+  function stopMusic(): void {
+    pauseMusic()
     music = null
   }
 
@@ -108,10 +135,38 @@ export function useBattlePage(kind: BattleKind) {
     return true
   }
 
+  function clearRetry(): void {
+    if (retryTimer) clearTimeout(retryTimer)
+    retryTimer = null
+  }
+
+  /** One more try at the connection, while the page is shown; after the last one the user is asked. */
+  function attempt(): void {
+    clearRetry()
+    const s = sock
+    if (!s || s.connected || link.value === 'closed' || gone.value || !shown) return
+    if (tries >= TRIES) {
+      link.value = 'lost'
+      return
+    }
+    tries += 1
+    link.value = 'reconnecting'
+    s.connect()
+  }
+
+  /** The user's "重新连接": a fresh round of tries. */
+  function retry(): void {
+    tries = 0
+    attempt()
+  }
+
   function connect(): void {
+    tries = 1
     const s = connectSocket({
       timeout: 5000,
       query: {},
+      // the page makes its own tries, so that a hidden page does not spend them
+      reconnection: false,
       // the server knows the player by the sign-in token, not by what the events claim
       auth: (cb: (data: object) => void) => cb({ token: storage.get<string>('token') || '' }),
     })
@@ -121,20 +176,29 @@ export function useBattlePage(kind: BattleKind) {
     s.on('connect', () => {
       if (!mine()) return
       console.log('ws 已连接')
-      // a connection that drops later is not resumed
-      s.io.reconnection(false)
+      clearRetry()
+      tries = 0
+      link.value = 'live'
       const r = room.value
       const payload: Record<string, unknown> = { room: r?.room_id, openid }
       if (kind === 'practice') payload.robot = robotId(openid)
       send('join', payload)
     })
     s.on('disconnect', (reason: string) => {
-      if (sock !== s) return
+      if (!mine()) return
       console.log('closed', reason)
-      sock = null
+      if (link.value === 'closed') return
+      // a dropped connection is made again (at once, or when the page is shown again) and takes the seat back
+      link.value = 'reconnecting'
+      tries = 0
+      attempt()
     })
     s.on('connect_error', (err: Error) => {
-      if (mine()) console.log('ws 连接错误', err?.message ?? err)
+      if (!mine()) return
+      console.log('ws 连接错误', err?.message ?? err)
+      if (link.value === 'closed') return
+      clearRetry()
+      retryTimer = setTimeout(attempt, RETRY_MS)
     })
     s.on('error', (err: unknown) => {
       if (mine()) console.log('ws 错误', err)
@@ -155,12 +219,36 @@ export function useBattlePage(kind: BattleKind) {
         start.value = 1
         startMusic()
       })
+      s.on('left', (who: unknown) => {
+        const w = (who && typeof who === 'object' ? who : {}) as { openid?: unknown; nickname?: unknown }
+        if (!mine() || start.value === 10 || w.openid === openid) return
+        const where = start.value === 0 ? '房间' : '对战'
+        toast(kind === 'friend' ? `对方已离开${where}` : `${String(w.nickname ?? '') || '有玩家'}已离开${where}`)
+      })
     }
+    s.on('resume', (payload: unknown) => {
+      if (!mine() || start.value === 10) return
+      const r = readResume(payload)
+      if (!r) return
+      if (kind !== 'practice' && r.players.length) players.value = r.players
+      offset.value = clockOffset(r.now)
+      topic.value = r.question
+      if (r.start !== null) time.value = r.start
+      answer.value = r.answers
+      restore.value = { history: r.history, answers: r.answers }
+      quizKey.value += 1
+      if (start.value !== 1) {
+        start.value = 1
+        startMusic()
+      }
+    })
     s.on('new_question', (q: unknown) => {
       if (mine()) topic.value = q && typeof q === 'object' ? { ...(q as Record<string, unknown>) } : {}
     })
     s.on('time', (payload: unknown) => {
       if (!mine()) return
+      const now = (payload as { now?: unknown } | null)?.now
+      if (now !== undefined) offset.value = clockOffset(now)
       const t = startOf(payload)
       if (t !== null && t !== time.value) time.value = t
     })
@@ -171,15 +259,36 @@ export function useBattlePage(kind: BattleKind) {
       if (mine()) isEnd.value = true
     })
     s.on('update', (payload: unknown) => {
-      if (mine()) console.log('update', payload)
+      if (!mine()) return
+      console.log('update', payload)
+      const u = (payload && typeof payload === 'object' ? payload : {}) as { message?: unknown; event?: unknown }
+      const message = typeof u.message === 'string' ? u.message : ''
+      if (!message) return
+      // the room would not take the user: say why and go back to the lobby
+      if (u.event === 'join') {
+        endConnection()
+        toast(message, { duration: 2500 })
+        toLobby()
+      } else if (u.event === 'answer' || u.event === 'start') {
+        toast(message)
+      }
     })
   }
 
   function endConnection(): void {
+    clearRetry()
+    link.value = 'closed'
     const s = sock
     sock = null
     const ok = closeSocket(s)
     console.log(ok ? 'WebSocket关闭成功！' : 'WebSocket关闭失败！')
+  }
+
+  /** Back to the lobby below, or in place of this page when it is not there. */
+  function toLobby(): void {
+    const routes = stackRoutes()
+    if (routes[routes.length - 2] === LOBBY) back(1)
+    else replace(`/${LOBBY}`)
   }
 
   // ---- events of the components ----
@@ -218,6 +327,7 @@ export function useBattlePage(kind: BattleKind) {
     stopMusic()
     $u.playVoiceObj?.stop()
     if (sock) endConnection()
+    clearRetry()
   }
 
   onLoad(() => {
@@ -230,8 +340,20 @@ export function useBattlePage(kind: BattleKind) {
     if (kind === 'practice') robot.value = pickRobot()
   })
 
-  // the battle does not go on behind the user's back: hiding the page ends it like a dropped connection
-  onHide(leave)
+  // hiding is not leaving: the connection and the seat stay; only the sounds stop
+  onHide(() => {
+    shown = false
+    pauseMusic()
+    $u.playVoiceObj?.stop()
+  })
+
+  onShow(() => {
+    if (shown) return
+    shown = true
+    playMusic()
+    // a connection the phone cut while hidden is made again now
+    if (link.value !== 'live' && link.value !== 'closed') retry()
+  })
 
   onUnload(() => {
     leave()
@@ -253,6 +375,12 @@ export function useBattlePage(kind: BattleKind) {
     profile,
     robot,
     gone,
+    link,
+    offset,
+    restore,
+    quizKey,
+    retry,
+    toLobby,
     onWaitingStart,
     onReady,
     onUserAnswer,

@@ -143,6 +143,33 @@ describe('practice quiz', () => {
   })
 })
 
+describe('a quiz back in a running battle', () => {
+  it('skips the intro, counts the questions so far, marks the answers in, and lets the robot sit out a question it answered', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0)
+    const restore = {
+      history: [{ showWord: 'cow', answers: [{ openid: 'me_robot', f_word: 'cow', item_index: 0, score: 60 }] }],
+      answers: [{ openid: 'me_robot', f_word: 'cat', item_index: 1, score: 75 }],
+    }
+    const w = mount(GameMode0, { props: { topic: question('cat', 2), time: START, answer: [], is_end: false, robot_info: robot, restore } })
+    expect(w.find('[data-test="ready-go"]').exists()).toBe(false)
+    expect(w.find('[data-test="other-total"]').text()).toBe('135')
+    expect(voice.obj.play).toHaveBeenCalledWith('cat', 'en')
+    voice.pending[0].resolve()
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(w.emitted('userAnswer')).toBeUndefined()
+    // the user has not answered this question yet: a tap is taken
+    await w.findAll('[data-test="quiz-option"]')[1].trigger('click')
+    expect(w.emitted('userAnswer')?.[0][0]).toEqual([{ openid: 'me', f_word: 'cat', item_index: 1, score: 50 }])
+    await w.setProps({ is_end: true })
+    expect(storage.get<any>('this_battle_game_answer_value').game_resu_list).toEqual([
+      { openid: 'me_robot', word: 'cow', resu: true },
+      { openid: 'me_robot', word: 'cat', resu: true },
+    ])
+    w.unmount()
+  })
+})
+
 describe('friend and super-brawl quiz', () => {
   const players = [
     { openid: 'a', nickname: '甲', avatar: '/a.png' },
@@ -172,6 +199,8 @@ describe('friend and super-brawl quiz', () => {
     await w.setProps({ answer: [{ openid: 'me', f_word: 'cat', item_index: 1, score: 60 }] })
     await w.setProps({ answer: [{ openid: 'ghost', f_word: 'cat', item_index: 1, score: 99 }] })
     expect(w.findAll('[data-test="quiz-option"]')[1].attributes('data-other')).toBe('')
+    // the list comes again when somebody rejoins: the points so far stay
+    await w.setProps({ all_user_info: players.map((p) => ({ ...p })) })
     await w.setProps({ is_end: true })
     const summary = storage.get<any>('this_battle_game_answer_value')
     expect(summary.userTotalScore).toBe(60)

@@ -19,6 +19,7 @@ import {
   type BattlePlayer,
   type BattleQuestion,
   type QuizMarks,
+  type QuizRestore,
   type ResultEntry,
 } from '@/utils/battle'
 import { ownUser } from './own-user'
@@ -31,6 +32,10 @@ export interface QuizRoundProps {
   time?: unknown
   answer?: unknown
   is_end?: boolean
+  /** Seconds to add to the device clock to read the server's (0: the device clock). */
+  offset?: number
+  /** The battle so far, when the quiz comes back into a running battle. */
+  restore?: QuizRestore | null
 }
 
 /** A round against people: the page's player list too. */
@@ -43,13 +48,14 @@ export interface QuizEmit {
   (e: 'game_end', payload: Record<string, unknown>): void
 }
 
-/** Device time in seconds, with its fraction. */
-const nowSeconds = () => Date.now() / 1000
-
 export function useQuiz(props: QuizProps, emit: QuizEmit, kind: QuizKind) {
   const { user, openid } = ownUser()
+  const restore = props.restore ?? null
+  /** The server's time in seconds, with its fraction, as the device sees it. */
+  const nowSeconds = () => Date.now() / 1000 + (Number(props.offset) || 0)
 
-  const nowTime = ref<number>(kind === 'practice' ? 10 : Number(props.time))
+  // practice counts from 10 until its first `time`; a quiz back in a running battle has its question's start already
+  const nowTime = ref<number>(kind === 'practice' && !restore ? 10 : Number(props.time))
   const question = ref<BattleQuestion>(cleanTopic(props.topic))
   const marks = reactive<QuizMarks>(emptyMarks())
   const userTotalScore = ref(0)
@@ -63,10 +69,13 @@ export function useQuiz(props: QuizProps, emit: QuizEmit, kind: QuizKind) {
   const game_resu_list: ResultEntry[] = []
   const user_info_list = ref<BattlePlayer[]>([])
   const points = ref<Record<string, number>>({})
-  const introPlaying = ref(kind === 'practice')
+  // a quiz that comes back into a running battle skips the intro
+  const introPlaying = ref(kind === 'practice' && !restore)
 
   let seq = 0
   let robotTimer: ReturnType<typeof setTimeout> | null = null
+  /** The robot's answer to the question on screen is in already. */
+  let robotIn = false
   let ended = false
   let gone = false
 
@@ -75,9 +84,10 @@ export function useQuiz(props: QuizProps, emit: QuizEmit, kind: QuizKind) {
     robotTimer = null
   }
 
+  // a new player list keeps the points made so far (players come back and the list is sent again)
   function buildPlayers(): void {
     user_info_list.value = orderPlayers(props.all_user_info, openid)
-    if (kind === 'brawl') points.value = Object.fromEntries(user_info_list.value.map((p) => [p.openid, 0]))
+    if (kind === 'brawl') points.value = Object.fromEntries(user_info_list.value.map((p) => [p.openid, points.value[p.openid] ?? 0]))
   }
   if (kind !== 'practice') buildPlayers()
 
@@ -96,7 +106,7 @@ export function useQuiz(props: QuizProps, emit: QuizEmit, kind: QuizKind) {
     if (kind !== 'practice') return
     robotTimer = setTimeout(() => {
       robotTimer = null
-      if (n !== seq || ended || gone) return
+      if (n !== seq || ended || gone || robotIn) return
       const a = robotAnswer(question.value, openid, answerScore(nowSeconds(), nowTime.value))
       if (a) emit('userAnswer', [a])
     }, delay)
@@ -109,6 +119,7 @@ export function useQuiz(props: QuizProps, emit: QuizEmit, kind: QuizKind) {
     Object.assign(marks, emptyMarks())
     answered.value = false
     cancelRobot()
+    robotIn = false
     const q = cleanTopic(topic)
     question.value = q
     showOtherResu.value = false
@@ -130,30 +141,50 @@ export function useQuiz(props: QuizProps, emit: QuizEmit, kind: QuizKind) {
     emit('userAnswer', [{ openid, f_word: option.f_word, item_index: i, score: answerScore(nowSeconds(), nowTime.value) }])
   }
 
-  function onEcho(list: unknown): void {
-    if (!Array.isArray(list) || !list.length) return
-    const r = list[list.length - 1] as BattleAnswer
-    if (!r || typeof r !== 'object') return
+  /** Judges an answer to the question whose word is `word` and adds its points to the totals. */
+  function count(r: BattleAnswer, word: string | undefined, into: QuizMarks) {
     const score = Number(r.score) || 0
-    const res = judgeEcho(r, question.value.showWord, openid, marks)
-    if (res.own) {
-      if (storage.get('background_voice') === 1) void $u.playVoiceTips?.play(res.right ? 'pair-success' : 'pair-fail')
-      if (res.right) {
-        userTotalScore.value += score
-        userShowAddScore.value = score
-        showUserAdd.value = true
-        if (kind === 'brawl') points.value[openid] = (points.value[openid] ?? 0) + score
-      }
+    const res = judgeEcho(r, word, openid, into)
+    if (res.right && res.own) {
+      userTotalScore.value += score
+      if (kind === 'brawl') points.value[openid] = (points.value[openid] ?? 0) + score
     } else if (res.right) {
       otherTotalScore.value += score
-      otherShowAddScore.value = score
-      showOtherAdd.value = true
       if (kind === 'brawl' && r.openid in points.value) points.value[r.openid] += score
     }
+    if (kind === 'practice' && !res.own) robotIn = true
     game_resu_list.push(res.entry)
     if (kind !== 'brawl' && marks.ownRight.length + marks.ownWrong.length > 0 && marks.otherRight.length + marks.otherWrong.length > 0) {
       showOtherResu.value = true
     }
+    return { res, score }
+  }
+
+  function onEcho(list: unknown): void {
+    if (!Array.isArray(list) || !list.length) return
+    const r = list[list.length - 1] as BattleAnswer
+    if (!r || typeof r !== 'object') return
+    const { res, score } = count(r, question.value.showWord, marks)
+    if (res.own) {
+      if (storage.get('background_voice') === 1) void $u.playVoiceTips?.play(res.right ? 'pair-success' : 'pair-fail')
+      if (res.right) {
+        userShowAddScore.value = score
+        showUserAdd.value = true
+      }
+    } else if (res.right) {
+      otherShowAddScore.value = score
+      showOtherAdd.value = true
+    }
+  }
+
+  // back into a running battle: the questions so far give the totals, the answers in to this one its marks
+  if (restore) {
+    for (const h of restore.history) {
+      const scratch = emptyMarks()
+      for (const a of h.answers) count(a, h.showWord, scratch)
+    }
+    if (cleanTopic(props.topic).showWord) onQuestion(props.topic)
+    for (const a of restore.answers) count(a, question.value.showWord, marks)
   }
 
   function onEnd(): void {

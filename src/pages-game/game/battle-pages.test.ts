@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as storage from '@/platform/storage'
-import { pageHarness, resetNavigator } from '@/platform/navigator'
+import { currentRoute, pageHarness, resetNavigator } from '@/platform/navigator'
 import { setSocketFactory } from '@/platform/socket'
 import { $u, getApp } from '@/utils/app'
 import Start from './start.vue'
@@ -15,6 +15,8 @@ const api = vi.hoisted(() => ({
   battleRecordAPI: vi.fn(),
 }))
 vi.mock('@/api', () => api)
+const phone = vi.hoisted(() => ({ toast: vi.fn() }))
+vi.mock('@/platform/phone', async (actual) => ({ ...(await actual<object>()), toast: phone.toast }))
 
 /** A socket the test drives: `serve` plays a server event, `sent` lists the client's events. */
 function fakeSocket() {
@@ -35,6 +37,7 @@ function fakeSocket() {
     disconnect: vi.fn(() => {
       s.connected = false
     }),
+    connect: vi.fn(() => s),
     serve(ev: string, payload?: unknown) {
       if (ev === 'connect') s.connected = true
       if (ev === 'disconnect') s.connected = false
@@ -64,9 +67,11 @@ beforeEach(() => {
   api.getBattleUserInfoAPI.mockReset().mockResolvedValue({ code: 200, user_info: [{ nickname: '我' }] })
   api.getUserBattleInfoAPI.mockReset().mockResolvedValue({ total_battle_count: 4, battle_rate: '50%' })
   api.banThisRoomAPI.mockReset().mockResolvedValue({ code: 200 })
+  phone.toast.mockReset()
 })
 
 afterEach(() => {
+  vi.restoreAllMocks()
   setSocketFactory(null)
   resetNavigator()
 })
@@ -87,7 +92,7 @@ const stage = (w: ReturnType<typeof mount>) => w.find('[data-stage]').attributes
 describe('practice page', () => {
   it('connects with the token, joins with its robot, and starts only over a live connection', async () => {
     const { w, h } = await open(Start, 'pages-game/game/start', { room_id: 123456, mode: 0, length: 3 })
-    expect(sock.opts).toMatchObject({ timeout: 5000, transports: ['websocket', 'polling'], query: {} })
+    expect(sock.opts).toMatchObject({ timeout: 5000, transports: ['websocket', 'polling'], query: {}, reconnection: false })
     const auth = vi.fn()
     sock.opts.auth(auth)
     expect(auth).toHaveBeenCalledWith({ token: 'Bearer secret-token' })
@@ -100,7 +105,6 @@ describe('practice page', () => {
 
     sock.serve('connect')
     expect(sock.sent).toEqual([['join', { room: 123456, openid: 'me', robot: 'me_robot' }]])
-    expect(sock.io.reconnection).toHaveBeenCalledWith(false)
     storage.set('this_battle_game_answer_value', { old: true })
     await w.find('[data-test="practice-start"]').trigger('click')
     expect(sock.sent.at(-1)).toEqual(['start', { openid: 'me' }])
@@ -126,7 +130,7 @@ describe('friend-battle page', () => {
     w.unmount()
   })
 
-  it('enters the quiz at the server start, bans the room after its own start, and sends nothing after a drop', async () => {
+  it('enters the quiz at the server start and bans the room after its own start', async () => {
     storage.set('background_music', 0)
     const { w, h } = await open(Start2, 'pages-game/game/start-2', {
       room_id: '654321',
@@ -162,27 +166,109 @@ describe('friend-battle page', () => {
     sock.serve('time', { timestamp: '1717000000.5' })
     await flushPromises()
     expect(w.find('[data-test="quiz-word"]').text()).toBe('cat')
-
-    // the connection drops: the question stays, a tap is not sent
-    sock.serve('disconnect', 'transport close')
-    const before = sock.sent.length
-    await w.find('[data-test="quiz-option"]').trigger('click')
-    expect(sock.sent.length).toBe(before)
-    expect(w.find('[data-test="quiz-word"]').text()).toBe('cat')
-
     h.unload()
     w.unmount()
   })
 
-  it('ends the connection when the page is hidden', async () => {
+  it('keeps the connection across hide and show, and makes a connection cut while hidden again on show', async () => {
     const { w, h } = await open(Start2, 'pages-game/game/start-2', { room_id: 1, mode: 1 })
     sock.serve('connect')
     h.hide()
-    expect(sock.disconnect).toHaveBeenCalled()
-    expect(sock.io.engine.close).toHaveBeenCalled()
-    sock.serve('get_user_info', [{ openid: 'x', nickname: '迟到' }])
+    expect(sock.disconnect).not.toHaveBeenCalled()
+    sock.serve('get_user_info', [{ openid: 'x', nickname: '后来' }])
     await flushPromises()
-    expect(w.text()).not.toContain('迟到')
+    expect(w.text()).toContain('后来')
+
+    // the phone cuts the connection while hidden: nothing is tried until the page is shown again
+    sock.serve('disconnect', 'transport close')
+    expect(sock.connect).not.toHaveBeenCalled()
+    h.show()
+    expect(sock.connect).toHaveBeenCalledTimes(1)
+    await flushPromises()
+    expect(w.find('[data-test="link-notice"]').attributes('data-state')).toBe('reconnecting')
+    sock.serve('connect')
+    expect(sock.sent.filter(([e]) => e === 'join')).toHaveLength(2)
+    await flushPromises()
+    expect(w.find('[data-test="link-notice"]').exists()).toBe(false)
+    h.unload()
+    w.unmount()
+  })
+
+  it('comes back into a running battle at the current question with the points so far; taps while down are not sent', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_717_000_004_000)
+    const { w, h } = await open(Start2, 'pages-game/game/start-2', { room_id: 7, mode: 1 })
+    sock.serve('connect')
+    const q2 = {
+      showWord: 'dog',
+      f_type: 'en',
+      now: 2,
+      total: 3,
+      itemList: [
+        { f_word: 'cat', cn_word: '猫' },
+        { f_word: 'dog', cn_word: '狗' },
+      ],
+    }
+    sock.serve('resume', {
+      players: [
+        { openid: 'you', nickname: '你' },
+        { openid: 'me', nickname: '我' },
+      ],
+      history: [
+        {
+          showWord: 'cat',
+          answers: [
+            { openid: 'you', f_word: 'cat', item_index: 0, score: 80 },
+            { openid: 'me', f_word: 'cat', item_index: 0, score: 90 },
+          ],
+        },
+      ],
+      question: q2,
+      timestamp: 1_717_000_000,
+      answers: [{ openid: 'you', f_word: 'cat', item_index: 0, score: 70 }],
+      now: 1_717_000_005, // the server's clock is a second ahead of the phone's
+    })
+    await flushPromises()
+    expect(stage(w)).toBe('1')
+    expect(w.find('[data-test="quiz-word"]').text()).toBe('dog')
+    expect(w.find('[data-test="own-total"]').text()).toBe('90')
+    expect(w.find('[data-test="other-total"]').text()).toBe('80')
+
+    // the points are taken on the server's clock: 5 s after the start
+    await w.findAll('[data-test="quiz-option"]')[1].trigger('click')
+    expect(sock.sent.at(-1)).toEqual(['answer', [{ openid: 'me', f_word: 'dog', item_index: 1, score: 50 }]])
+
+    // the connection drops: a tap is not sent, and the page tries again at once
+    sock.serve('disconnect', 'transport close')
+    expect(sock.connect).toHaveBeenCalledTimes(1)
+    const before = sock.sent.length
+    await w.findAll('[data-test="quiz-option"]')[0].trigger('click')
+    expect(sock.sent.length).toBe(before)
+    h.unload()
+    w.unmount()
+  })
+
+  it('gives up after three tries with a way on, and leaves a room that refuses the user for the lobby', async () => {
+    vi.useFakeTimers()
+    const { w } = await open(Start2, 'pages-game/game/start-2', { room_id: 9, mode: 1 })
+    for (let i = 0; i < 3; i++) {
+      sock.serve('connect_error', new Error('timeout'))
+      await vi.advanceTimersByTimeAsync(1000)
+    }
+    await flushPromises()
+    expect(sock.connect).toHaveBeenCalledTimes(2)
+    const notice = w.find('[data-test="link-notice"]')
+    expect(notice.attributes('data-state')).toBe('lost')
+    await w.find('[data-test="link-retry"]').trigger('click')
+    expect(sock.connect).toHaveBeenCalledTimes(3)
+    vi.useRealTimers()
+
+    sock.serve('connect')
+    sock.serve('left', { openid: 'you', nickname: '你' })
+    expect(phone.toast).toHaveBeenLastCalledWith('对方已离开房间')
+    sock.serve('update', { code: 403, message: '房间已满', event: 'join' })
+    expect(phone.toast).toHaveBeenLastCalledWith('房间已满', { duration: 2500 })
+    expect(sock.disconnect).toHaveBeenCalled()
+    expect(currentRoute()).toBe('pages-game/game/index')
     w.unmount()
   })
 })
