@@ -35,11 +35,13 @@ const lineCount = (l: Locator) =>
 const cut = (l: Locator) => l.evaluate((el) => el.scrollWidth > el.clientWidth)
 
 /** A signed-in user outside review mode, set up through signed calls before the route opens. */
-async function openWith(page: Page, route: string, opts: OpenOptions, setup?: (post: (path: string, body: Record<string, unknown>) => Promise<any>) => Promise<unknown>) {
-  const session = await openAs(page, { phone: freshPhone(), avatar: '/cdn/avatar/lin.png', ...SETTINGS, ...opts }, '/healthz')
-  if (setup) await setup(async (path, body) => (await signedPost(page, path, body)).body)
+type Post = (path: string, body: Record<string, unknown>) => Promise<any>
+
+async function openWith(page: Page, route: string, opts: OpenOptions, setup?: (post: Post, openid: string) => Promise<unknown>) {
+  const session = (await openAs(page, { phone: freshPhone(), avatar: '/cdn/avatar/lin.png', ...SETTINGS, ...opts }, '/healthz'))!
+  if (setup) await setup(async (path, body) => (await signedPost(page, path, body)).body, session.userInfo.openid)
   await page.goto(route)
-  return session!
+  return session
 }
 
 async function testDeck(page: Page, openid: string, name: string, words: string[] = []): Promise<number> {
@@ -47,7 +49,7 @@ async function testDeck(page: Page, openid: string, name: string, words: string[
   return (await res.json()).id
 }
 
-async function studyGroup(post: (path: string, body: Record<string, unknown>) => Promise<any>, name: string): Promise<number> {
+async function studyGroup(post: Post, name: string): Promise<number> {
   const made = await post('/friends/post', { name, desc: '', is_public: 1, need_approval: 0 })
   await post('/friends/user/add', { friends_id: made.id })
   return made.id
@@ -58,35 +60,31 @@ for (const width of [320, 390]) {
     test.use({ viewport: { width, height: 844 } })
 
     test('sticky bars stay right under the title bar while the page scrolls', async ({ page }) => {
-      const cases: { route: string; bar: string; setup: (p: Page, openid: string, post: (path: string, body: Record<string, unknown>) => Promise<any>) => Promise<unknown>; before?: (p: Page) => Promise<void> }[] = [
+      const cases: { route: string; bar: string; setup?: (post: Post, openid: string) => Promise<unknown>; before?: (p: Page) => Promise<void> }[] = [
         {
           route: 'pages/file/file',
           bar: '[data-test="file-tabs"] .van-tabs__wrap',
-          setup: async (p, openid) => {
-            for (let i = 0; i < 12; i++) await testDeck(p, openid, `卡组${i}`, ['a'])
+          setup: async (_post, openid) => {
+            for (let i = 0; i < 12; i++) await testDeck(page, openid, `卡组${i}`, ['a'])
           },
         },
         {
           route: 'pages/group/group',
           bar: '.group-comp__tabs .van-tabs__wrap',
-          setup: async (_p, _openid, post) => {
+          setup: async (post) => {
             for (let i = 0; i < 12; i++) await studyGroup(post, `小组${i}`)
           },
         },
         {
           route: 'pages-speak/base/base',
           bar: '.van-tabs__wrap',
-          setup: async () => {},
           before: async (p) => {
             await pageOf(p, 'pages-speak/base/base').getByRole('tab', { name: '长元音' }).click()
           },
         },
       ]
       for (const c of cases) {
-        await openWith(page, `/${c.route}`, { nickname: '吸顶同学' }, async (post) => {
-          const me = JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}')
-          await c.setup(page, me.openid, post)
-        })
+        await openWith(page, `/${c.route}`, { nickname: '吸顶同学' }, c.setup)
         const bar = pageOf(page, c.route).locator(c.bar).first()
         await expect(bar).toBeVisible()
         await c.before?.(page)
@@ -178,7 +176,7 @@ for (const width of [320, 390]) {
       expect((await box(tip)).top).toBeGreaterThan((await box(l.locator('.controls'))).bottom)
     })
 
-    test('study groups: a wide name stays clear of the menu; even empty tiles; the last row clears the floating button', async ({ page }) => {
+    test('study groups: a wide name stays clear of the menu; the last row clears the floating button', async ({ page }) => {
       let wide = 0
       await openWith(page, '/pages/group/group', { nickname: LONG_NICK }, async (post) => {
         wide = await studyGroup(post, WIDE)
