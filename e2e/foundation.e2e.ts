@@ -1,14 +1,15 @@
 import { expect, test } from '@playwright/test'
 import { openAs, signedPost } from './helpers'
 
-test('the app opens on the login page, whose title is empty, and its own calls are signed', async ({ page }) => {
+test('the app opens on the login page, which shows no title, and its own calls are signed', async ({ page }) => {
   const admin = page.waitForRequest((r) => r.url().endsWith('/api/word/mp/admin') && r.method() === 'POST')
   const adminReply = page.waitForResponse((r) => r.url().endsWith('/api/word/mp/admin'))
   await page.goto('/')
   const login = page.locator('.tv-page[data-route="pages/login/login"]')
   await expect(login).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/login\/login/)
-  await expect(login.locator('.van-nav-bar__title')).toHaveText('')
+  // the empty title draws no bar over the page's own gradient
+  await expect(login.locator('.van-nav-bar')).toHaveCount(0)
 
   const headers = await (await admin).allHeaders()
   expect(headers['x-sign']).toMatch(/^[A-Za-z0-9+/]{22}$/)

@@ -1,5 +1,6 @@
 // Start-up: install the shared services, create and mount the app, then capture the console.
 import 'vant/lib/index.css'
+import './styles/layout.css'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installPlayers } from './utils/players'

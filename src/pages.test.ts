@@ -30,7 +30,7 @@ describe('page table', () => {
     expect(findPage(route)?.title).toBe(title)
   })
 
-  it('lets only the learning-stage selection draw its own navigation bar', () => {
-    expect(pageTable.filter((p) => p.customNav).map((p) => p.route)).toEqual(['pages/mine/selGrade'])
+  it('lets only the login page and the learning-stage selection draw their own navigation bar', () => {
+    expect(pageTable.filter((p) => p.customNav).map((p) => p.route)).toEqual(['pages/login/login', 'pages/mine/selGrade'])
   })
 })

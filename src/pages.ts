@@ -13,7 +13,7 @@ export interface PageEntry {
 }
 
 export const pageTable: readonly PageEntry[] = Object.freeze([
-  { route: 'pages/login/login', title: '' },
+  { route: 'pages/login/login', title: '', customNav: true },
   { route: 'pages/index/index', title: 'Tavlin' },
   { route: 'pages/found/found', title: '发现' },
   { route: 'pages/file/file', title: '文件' },
