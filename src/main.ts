@@ -1,5 +1,4 @@
 // Start-up: install the shared services, create and mount the app, then capture the console.
-import 'vant/lib/index.css'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installPlayers } from './utils/players'
@@ -7,8 +6,8 @@ import { $u, installPageHook } from './utils/app'
 import { setupRequest } from './config/request'
 import { $logManager, installConsoleCapture } from './utils/log-manager'
 
-// 1. The controls kit: Vant's styles once here; pages import the components they use.
-//    The utility object ($u in utils/app) comes with it.
+// 1. The controls kit: pages import the Vant components they use, and the build adds each one's styles
+//    to the importing chunk (build/vant-styles.ts). The utility object ($u in utils/app) comes with it.
 // 2. The five sound players.
 installPlayers()
 // 3. Default share content, reset on every page load.

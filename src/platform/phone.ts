@@ -71,7 +71,10 @@ export async function previewImage(urls: string[], current?: string | number): P
   if (typeof current === 'number') start = current
   else if (typeof current === 'string') start = Math.max(0, urls.indexOf(current))
   try {
-    const { showImagePreview } = await import('vant/es/image-preview/function-call')
+    const [{ showImagePreview }] = await Promise.all([
+      import('vant/es/image-preview/function-call'),
+      import('vant/es/image-preview/style/index.mjs'),
+    ])
     showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, start), urls.length - 1), closeable: true })
   } catch (e) {
     console.error('图片预览失败:', e)
