@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
-import { styleImportsOf, vantStyleOwners } from './vant-styles.ts'
+import { layerOfFile, styleImportsOf, vantLayerOrder, vantStyleOwners } from './vant-styles.ts'
 
-const owners = vantStyleOwners(join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es'))
+const esDir = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
+const owners = vantStyleOwners(esDir)
 
 describe('Vant styles per module', () => {
   it.each([
@@ -14,5 +15,14 @@ describe('Vant styles per module', () => {
     ['other packages: nothing', `import { Button } from 'vant-like'`, []],
   ])('%s', (_n, code, dirs) => {
     expect(styleImportsOf(code, owners)).toEqual(dirs.map((d) => `vant/es/${d}/style/index.mjs`))
+  })
+  it('orders the layers as the style entries load them: base first, a component after those it draws', () => {
+    const order = vantLayerOrder(esDir)
+    const at = (n: string) => order.indexOf(`vant-${n}`)
+    expect(at('base')).toBe(0)
+    for (const [before, after] of [['overlay', 'popup'], ['popup', 'dialog'], ['button', 'dialog'], ['popup', 'action-sheet'], ['sticky', 'tabs'], ['icon', 'nav-bar']])
+      expect(at(before), `${before} before ${after}`).toBeLessThan(at(after))
+    expect(new Set(order).size).toBe(order.length)
+    expect([layerOfFile(join(esDir, 'popup', 'index.css')), layerOfFile(join(esDir, 'style', 'base.css')), layerOfFile('/x/src/App.css')]).toEqual(['vant-popup', 'vant-base', null])
   })
 })

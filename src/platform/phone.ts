@@ -17,11 +17,29 @@ export interface ToastOptions {
   duration?: number
 }
 
+// Whether lastToast is still up; a message while it is takes its place in the same popup.
+let toastShowing = false
+let restart = 0
+
 /** A short message; without an icon unless one is asked for. Default 1500 ms. */
 export function toast(message: string, opts: ToastOptions = {}): void {
+  const type: 'success' | 'fail' | 'text' = opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : 'text'
+  const options = { message: String(message ?? ''), type, duration: opts.duration ?? 1500, wordBreak: 'break-word' as const }
+  if (lastToast && toastShowing) {
+    // A changed duration restarts the popup's timer, also for the same text.
+    restart = restart ? 0 : 1
+    lastToast.open({ ...options, duration: options.duration > 0 ? options.duration + restart : options.duration })
+    return
+  }
   lastToast?.close()
-  const type = opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : 'text'
-  lastToast = showToast({ message: String(message ?? ''), type, duration: opts.duration ?? 1500, wordBreak: 'break-word' })
+  const handle: ToastHandle = showToast({
+    ...options,
+    onClose: () => {
+      if (lastToast === handle) toastShowing = false
+    },
+  })
+  lastToast = handle
+  toastShowing = true
 }
 
 export interface ModalOptions {
@@ -61,6 +79,7 @@ export function hideLoading(): void {
 export function closeAllToasts(): void {
   closeToast(true)
   lastToast = null
+  toastShowing = false
   loading = null
 }
 
