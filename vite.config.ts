@@ -3,10 +3,11 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { vantStyles } from './build/vant-styles.ts'
 import { precompress } from './build/precompress.ts'
+import { firstScreen } from './build/first-screen.ts'
 
 export default defineConfig({
   // Unit tests load Vant as it is, without its styles.
-  plugins: [vue(), ...(process.env.VITEST ? [] : vantStyles()), precompress()],
+  plugins: [vue(), ...(process.env.VITEST ? [] : vantStyles()), firstScreen({ entryPage: '/src/pages/login/login.vue', launchScreen: 'launch-screen' }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: process.env.TAVLIN_DIST || 'dist',

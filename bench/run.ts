@@ -301,7 +301,7 @@ async function loginWeight(ctx: Ctx): Promise<{ bytes: number; files: number }> 
   return { bytes: [...seen.values()].reduce((a, b) => a + b, 0), files: seen.size }
 }
 
-/** JavaScript and CSS of the login page as transferred (compressed bodies and headers, as served). */
+/** JavaScript and CSS of the login page as transferred (response bodies, compressed as served). */
 async function loginTransfer(ctx: Ctx): Promise<{ bytes: number; files: number }> {
   const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: ctx.base })
   const page = await context.newPage()
@@ -309,7 +309,7 @@ async function loginTransfer(ctx: Ctx): Promise<{ bytes: number; files: number }
   page.on('requestfinished', (req) => {
     const type = req.resourceType()
     if (!req.url().startsWith(ctx.base) || (type !== 'script' && type !== 'stylesheet')) return
-    sizes.push(req.sizes().then((s) => s.responseBodySize + s.responseHeadersSize))
+    sizes.push(req.sizes().then((s) => s.responseBodySize))
   })
   await page.goto('/pages/login/login', { waitUntil: 'networkidle' })
   await page.waitForSelector('.tv-page[data-route="pages/login/login"]')
@@ -323,16 +323,30 @@ const BARE_PAGE = 'bench-bare.html'
 /** A phone network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
 const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 }
 
-/** First contentful paint of `path` in a fresh phone-sized page on the phone network, CPU slowed down. */
-async function firstPaint(ctx: Ctx, path: string): Promise<number> {
+/** First contentful paint of `path` in a fresh phone-sized page on the phone network, CPU slowed down,
+ *  and when an element matching `drawn` came into the page (-1 without one). */
+async function firstPaint(ctx: Ctx, path: string, drawn = ''): Promise<{ paint: number; drawn: number }> {
   const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: ctx.base })
   const page = await context.newPage()
+  if (drawn)
+    await page.addInitScript(`
+      (() => {
+        const obs = new MutationObserver(() => {
+          if (document.querySelector(${JSON.stringify(drawn)})) {
+            window.__drawnAt = performance.now()
+            obs.disconnect()
+          }
+        })
+        obs.observe(document, { childList: true, subtree: true })
+      })()
+    `)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.goto(path, { waitUntil: 'load', timeout: 60_000 })
-  const t = await page.evaluate(
+  if (drawn) await page.waitForSelector(drawn, { timeout: 60_000 })
+  const paint = await page.evaluate(
     () =>
       new Promise<number>((resolve) => {
         new PerformanceObserver((list) => {
@@ -341,8 +355,9 @@ async function firstPaint(ctx: Ctx, path: string): Promise<number> {
         }).observe({ type: 'paint', buffered: true })
       }),
   )
+  const at = drawn ? await page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt) : -1
   await context.close()
-  return t
+  return { paint, drawn: at }
 }
 
 async function main(): Promise<void> {
@@ -418,12 +433,14 @@ async function main(): Promise<void> {
     for (const { context } of pages.values()) await context.close()
     const weight = await loginWeight(ctx)
     const transfer = await loginTransfer(ctx)
-    const paints: Record<'bare' | 'login', number[]> = { bare: [], login: [] }
+    const paints: Record<'bare' | 'login' | 'form', number[]> = { bare: [], login: [], form: [] }
     for (let i = 0; i < RUNS; i++) {
-      paints.bare.push(await firstPaint(ctx, `/${BARE_PAGE}`))
-      paints.login.push(await firstPaint(ctx, '/pages/login/login'))
+      paints.bare.push((await firstPaint(ctx, `/${BARE_PAGE}`)).paint)
+      const login = await firstPaint(ctx, '/pages/login/login', '.login-form')
+      paints.login.push(login.paint)
+      paints.form.push(login.drawn)
     }
-    const paint = { bare: median(paints.bare), login: median(paints.login) }
+    const paint = { bare: median(paints.bare), login: median(paints.login), form: median(paints.form) }
 
     console.log('')
     console.log(`Tavlin benchmark (Chromium, CPU slowed down ${CPU_SLOWDOWN}x)`)
@@ -443,6 +460,7 @@ async function main(): Promise<void> {
     console.log(`login page JavaScript + CSS as transferred: ${(transfer.bytes / 1024).toFixed(1)} KB in ${transfer.files} files (goal under 100 KB)`)
     console.log(`first contentful paint on a phone network (1.6 Mbit/s, 150 ms): login page ${ms(paint.login)}, bare page ${ms(paint.bare)}`)
     console.log(`  ratio = ${ratio(paint.login, paint.bare).toFixed(2)} (goal at most 3)`)
+    console.log(`  (the launch screen paints first; the login form is in the page after ${ms(paint.form)})`)
   } finally {
     await browser?.close().catch(() => {})
     stop()

@@ -3,8 +3,9 @@
 // only the styles of its own Vant components. Function APIs (showToast, showDialog, ...) map to their component.
 // Chunks load their styles in any order, so each component's styles sit in a cascade layer of their own, and
 // index.html declares the layers in Vant's order (a component after those it draws), as one stylesheet had them.
-import { existsSync, readFileSync, readdirSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+import { createHash } from 'node:crypto'
 import { createRequire } from 'node:module'
 import type { Plugin } from 'vite'
 
@@ -64,6 +65,23 @@ export function layerOfFile(path: string): string | null {
   return m ? `vant-${m[1]}` : null
 }
 
+const INLINE_FONT = /url\(\s*["']?data:font\/(woff2?);[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/g
+
+/**
+ * The icon font travels inside the icon styles as base64 text; written out as a file of its own (in `cacheDir`)
+ * it leaves the render-blocking stylesheet small, arrives only once icons are drawn and is cached on its own.
+ */
+export function externalFonts(css: string, cssFile: string, cacheDir: string): string {
+  return css.replace(INLINE_FONT, (_m, kind: string, b64: string) => {
+    const data = Buffer.from(b64, 'base64')
+    const name = `vant-icon-${createHash('sha256').update(data).digest('hex').slice(0, 8)}.${kind}`
+    mkdirSync(cacheDir, { recursive: true })
+    const file = join(cacheDir, name)
+    if (!existsSync(file)) writeFileSync(file, data)
+    return `url("${relative(dirname(cssFile), file).split('\\').join('/')}")`
+  })
+}
+
 const VANT_IMPORT = /import\s+(type\s+)?\{([^}]*)\}\s*from\s*['"]vant['"]/g
 
 /** The style entries that the imports from 'vant' in `code` need, in the order of first use. */
@@ -82,15 +100,18 @@ export function styleImportsOf(code: string, owners: Map<string, string>): strin
 }
 
 export function vantStyles(): Plugin[] {
-  const esDir = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
+  const vantDir = dirname(createRequire(import.meta.url).resolve('vant/package.json'))
+  const esDir = join(vantDir, 'es')
+  const fontDir = join(vantDir, '..', '.cache', 'tavlin-vant')
   const owners = vantStyleOwners(esDir)
   const layers = vantLayerOrder(esDir)
   const layered: Plugin = {
     name: 'tavlin-vant-style-layers',
     enforce: 'pre',
     transform(code, id) {
-      const layer = layerOfFile(id.split('?')[0])
-      if (layer) return { code: `@layer ${layer}{${code}\n}`, map: null }
+      const file = id.split('?')[0]
+      const layer = layerOfFile(file)
+      if (layer) return { code: `@layer ${layer}{${externalFonts(code, file, fontDir)}\n}`, map: null }
     },
     // Before every stylesheet, and after the charset, which must stay within the first bytes.
     transformIndexHtml: (html) => html.replace(/<meta charset[^>]*>/i, (m) => `${m}\n    <style>@layer ${layers.join(',')};</style>`),

@@ -1,5 +1,6 @@
 // Start-up: install the shared services, create and mount the app, then capture the console.
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
+import { nav } from './platform/navigator'
 import App from './App.vue'
 import { installPlayers } from './utils/players'
 import { $u, installPageHook } from './utils/app'
@@ -18,6 +19,19 @@ const app = createApp(App)
 setupRequest()
 // 6.
 app.mount('#app')
+// The launch screen of index.html stays until the first page has been drawn.
+const launchScreen = document.getElementById('launch-screen')
+if (launchScreen) {
+  const stop = watch(
+    () => nav.instances.some((p) => p.loaded),
+    (drawn) => {
+      if (!drawn) return
+      stop()
+      launchScreen.remove()
+    },
+    { flush: 'post' },
+  )
+}
 // 7. Console capture, reachable everywhere as $u.$logManager.
 installConsoleCapture()
 $u.$logManager = $logManager
