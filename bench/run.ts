@@ -199,18 +199,7 @@ async function markToggle(page: Page): Promise<{ toggle: number; bare: number }>
     )
     await page.waitForTimeout(300)
   }
-  const bare: number[] = []
-  for (let i = 0; i < 11; i++) {
-    bare.push(
-      await page.evaluate(() => {
-        const list = JSON.parse(localStorage.getItem('now_sel_card_list_info') ?? '[]')
-        const t0 = performance.now()
-        localStorage.setItem('now_sel_card_list_info', JSON.stringify(list))
-        return performance.now() - t0
-      }),
-    )
-  }
-  return { toggle: median(toggle), bare: median(bare) }
+  return { toggle: median(toggle), bare: await bareWrite(page) }
 }
 
 /** One keystroke in the search box until the frame showing the new rows has been painted (median of several). */
@@ -242,6 +231,22 @@ async function searchKeystrokes(page: Page): Promise<number> {
   return median(times)
 }
 
+/** A bare JSON.stringify + localStorage.setItem of the stored card list under its own key (median). */
+async function bareWrite(page: Page): Promise<number> {
+  const bare: number[] = []
+  for (let i = 0; i < 11; i++) {
+    bare.push(
+      await page.evaluate(() => {
+        const list = JSON.parse(localStorage.getItem('now_sel_card_list_info') ?? '[]')
+        const t0 = performance.now()
+        localStorage.setItem('now_sel_card_list_info', JSON.stringify(list))
+        return performance.now() - t0
+      }),
+    )
+  }
+  return median(bare)
+}
+
 /** Card reading: one judgement's own work (handler, write and re-render, not the animations), against a bare write. */
 async function judgement(page: Page): Promise<{ judge: number; bare: number }> {
   await page.click('[data-test="mode-read"]')
@@ -261,19 +266,7 @@ async function judgement(page: Page): Promise<{ judge: number; bare: number }> {
     judge.push(t)
     await page.waitForTimeout(500) // let the exit and entry animations finish
   }
-  const bare: number[] = []
-  for (let i = 0; i < 11; i++) {
-    bare.push(
-      await page.evaluate(() => {
-        // the same list written back under its own key, as a judgement does
-        const list = JSON.parse(localStorage.getItem('now_sel_card_list_info') ?? '[]')
-        const t0 = performance.now()
-        localStorage.setItem('now_sel_card_list_info', JSON.stringify(list))
-        return performance.now() - t0
-      }),
-    )
-  }
-  return { judge: median(judge), bare: median(bare) }
+  return { judge: median(judge), bare: await bareWrite(page) }
 }
 
 /** Gzipped size of the JavaScript and CSS that the login page loads. */

@@ -18,8 +18,12 @@ test('the first screen: compressed, cached files, and the launch screen gives wa
   const assets = seen.filter((r) => r.type !== 'document')
   expect(assets.length).toBeGreaterThan(3)
   for (const r of assets) expect(r.cache, r.url).toBe('public, max-age=31536000, immutable')
-  // the big ones come compressed (files under 1 KB are sent as they are)
-  expect(assets.filter((r) => r.encoding === 'br').length).toBeGreaterThan(assets.length / 3)
+  // every file of 1 KB or more comes compressed; smaller ones are sent as they are
+  for (const r of assets) {
+    const plain = await page.request.get(r.url, { headers: { 'accept-encoding': 'identity' } })
+    expect(r.encoding, r.url).toBe((await plain.body()).length >= 1024 ? 'br' : undefined)
+  }
+  expect(assets.some((r) => r.encoding === 'br')).toBe(true)
 
   // the styles of the page's Vant controls arrived with its chunk
   const field = login.locator('.van-field').first()
