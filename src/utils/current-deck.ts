@@ -22,7 +22,7 @@ export function currentCardsRevision(): number {
   return storage.revision(CARDS_KEY)
 }
 
-/** Whether `cards` is the very list last stored here, with nothing written over it since. */
+/** Whether `cards` is the very list last stored here, with nothing written over it since (its owner keeps it as stored). */
 export function isStoredList(cards: unknown): boolean {
   return !!written && written.cards === cards && written.at === storage.revision(CARDS_KEY)
 }
