@@ -1,9 +1,13 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { vantStyles } from './build/vant-styles.ts'
+import { precompress } from './build/precompress.ts'
+import { firstScreen } from './build/first-screen.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  // Unit tests load Vant as it is, without its styles.
+  plugins: [vue(), ...(process.env.VITEST ? [] : vantStyles()), firstScreen({ entryPage: '/src/pages/login/login.vue', launchScreen: 'launch-screen' }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: process.env.TAVLIN_DIST || 'dist',
@@ -13,7 +17,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
   },
 })

@@ -5,6 +5,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { execSync, spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import { gzipSync } from 'node:zlib'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { chromiumPath } from '../e2e/chromium.ts'
 import { battleFigure } from './battle.ts'
 
@@ -134,6 +136,73 @@ function domNodes(page: Page): Promise<number> {
   })
 }
 
+const HOME_BODY = '.tv-page[data-route="pages/index/index"] .tv-page__body'
+
+/** Scrolls the home list to its end (its last card drawn at the bottom of the screen); false when not reached in time. */
+async function scrollToEnd(page: Page, last: string, limitMs = 180_000): Promise<boolean> {
+  const until = Date.now() + limitMs
+  while (Date.now() < until) {
+    const done = await page.evaluate(
+      ([sel, word]) => {
+        const el = document.querySelector<HTMLElement>(sel)!
+        el.scrollTop = el.scrollHeight
+        const rows = el.querySelectorAll('[data-test="card-row"]')
+        const end = rows[rows.length - 1]
+        return !!end && end.querySelector('.first')?.textContent === word && el.scrollTop + el.clientHeight >= el.scrollHeight - 2
+      },
+      [HOME_BODY, last] as const,
+    )
+    if (done) return true
+    await page.waitForTimeout(300)
+  }
+  return false
+}
+
+/** Frame times (ms, from one animation frame to the next) while the home list scrolls down 40 px a frame from `from`. */
+function scrollFrames(page: Page, from: 'start' | 'end', frames = 90): Promise<number[]> {
+  return page.evaluate(
+    async ([sel, from, frames]) => {
+      const el = document.querySelector<HTMLElement>(sel)!
+      const rows = el.querySelector('[data-test="card-row"]')!.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop
+      el.scrollTop = from === 'start' ? rows : el.scrollHeight - el.clientHeight - frames * 40 - 100
+      await new Promise((r) => setTimeout(r, 500))
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      const times: number[] = []
+      let last = performance.now()
+      for (let i = 0; i < frames; i++) {
+        el.scrollTop += 40
+        const now: number = await new Promise((r) => requestAnimationFrame(r))
+        times.push(now - last)
+        last = now
+      }
+      return times
+    },
+    [HOME_BODY, from, frames] as const,
+  )
+}
+
+const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))]
+
+/** One mark toggle on the home list (handler, write and re-render), against a bare write of the same list (medians). */
+async function markToggle(page: Page): Promise<{ toggle: number; bare: number }> {
+  const toggle: number[] = []
+  for (let i = 0; i < 11; i++) {
+    toggle.push(
+      await page.evaluate(async (sel) => {
+        const btn = document.querySelectorAll<HTMLButtonElement>(`${sel} [data-test="mark"]`)[2]
+        const t0 = performance.now()
+        btn.click()
+        // Vue's re-render runs in a microtask queued by the handler
+        await Promise.resolve()
+        await Promise.resolve()
+        return performance.now() - t0
+      }, HOME_BODY),
+    )
+    await page.waitForTimeout(300)
+  }
+  return { toggle: median(toggle), bare: await bareWrite(page) }
+}
+
 /** One keystroke in the search box until the frame showing the new rows has been painted (median of several). */
 async function searchKeystrokes(page: Page): Promise<number> {
   await page.click('[data-test="open-search"]')
@@ -163,6 +232,22 @@ async function searchKeystrokes(page: Page): Promise<number> {
   return median(times)
 }
 
+/** A bare JSON.stringify + localStorage.setItem of the stored card list under its own key (median). */
+async function bareWrite(page: Page): Promise<number> {
+  const bare: number[] = []
+  for (let i = 0; i < 11; i++) {
+    bare.push(
+      await page.evaluate(() => {
+        const list = JSON.parse(localStorage.getItem('now_sel_card_list_info') ?? '[]')
+        const t0 = performance.now()
+        localStorage.setItem('now_sel_card_list_info', JSON.stringify(list))
+        return performance.now() - t0
+      }),
+    )
+  }
+  return median(bare)
+}
+
 /** Card reading: one judgement's own work (handler, write and re-render, not the animations), against a bare write. */
 async function judgement(page: Page): Promise<{ judge: number; bare: number }> {
   await page.click('[data-test="mode-read"]')
@@ -182,19 +267,7 @@ async function judgement(page: Page): Promise<{ judge: number; bare: number }> {
     judge.push(t)
     await page.waitForTimeout(500) // let the exit and entry animations finish
   }
-  const bare: number[] = []
-  for (let i = 0; i < 11; i++) {
-    bare.push(
-      await page.evaluate(() => {
-        // the same list written back under its own key, as a judgement does
-        const list = JSON.parse(localStorage.getItem('now_sel_card_list_info') ?? '[]')
-        const t0 = performance.now()
-        localStorage.setItem('now_sel_card_list_info', JSON.stringify(list))
-        return performance.now() - t0
-      }),
-    )
-  }
-  return { judge: median(judge), bare: median(bare) }
+  return { judge: median(judge), bare: await bareWrite(page) }
 }
 
 /** Gzipped size of the JavaScript and CSS that the login page loads. */
@@ -222,11 +295,75 @@ async function loginWeight(ctx: Ctx): Promise<{ bytes: number; files: number }> 
   return { bytes: [...seen.values()].reduce((a, b) => a + b, 0), files: seen.size }
 }
 
+/** JavaScript and CSS of the login page as transferred (response bodies, compressed as served). */
+async function loginTransfer(ctx: Ctx): Promise<{ bytes: number; files: number }> {
+  const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: ctx.base })
+  const page = await context.newPage()
+  const sizes: Promise<number>[] = []
+  page.on('requestfinished', (req) => {
+    const type = req.resourceType()
+    if (!req.url().startsWith(ctx.base) || (type !== 'script' && type !== 'stylesheet')) return
+    sizes.push(req.sizes().then((s) => s.responseBodySize))
+  })
+  await page.goto('/pages/login/login', { waitUntil: 'networkidle' })
+  await page.waitForSelector('.tv-page[data-route="pages/login/login"]')
+  await page.waitForLoadState('networkidle')
+  const all = await Promise.all(sizes)
+  await context.close()
+  return { bytes: all.reduce((a, b) => a + b, 0), files: all.length }
+}
+
+const BARE_PAGE = 'bench-bare.html'
+/** A phone network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
+const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 }
+
+/** First contentful paint of `path` in a fresh phone-sized page on the phone network, CPU slowed down,
+ *  and when an element matching `drawn` came into the page (-1 without one). */
+async function firstPaint(ctx: Ctx, path: string, drawn = ''): Promise<{ paint: number; drawn: number }> {
+  const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: ctx.base })
+  const page = await context.newPage()
+  if (drawn)
+    await page.addInitScript(`
+      (() => {
+        const obs = new MutationObserver(() => {
+          if (document.querySelector(${JSON.stringify(drawn)})) {
+            window.__drawnAt = performance.now()
+            obs.disconnect()
+          }
+        })
+        obs.observe(document, { childList: true, subtree: true })
+      })()
+    `)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.goto(path, { waitUntil: 'load', timeout: 60_000 })
+  if (drawn) await page.waitForSelector(drawn, { timeout: 60_000 })
+  const paint = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const e = list.getEntriesByName('first-contentful-paint')[0]
+          if (e) resolve(e.startTime)
+        }).observe({ type: 'paint', buffered: true })
+      }),
+  )
+  const at = drawn ? await page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt) : -1
+  await context.close()
+  return { paint, drawn: at }
+}
+
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) {
     console.log(`Building the app into ${dist} ...`)
     execSync('npx vite build --logLevel warn', { stdio: 'inherit', env: { ...process.env, TAVLIN_DIST: dist } })
   }
+  // A bare page beside the built app, served by the same server in the same way.
+  writeFileSync(
+    join(dist, BARE_PAGE),
+    '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>Tavlin</title></head><body><p>Tavlin</p></body></html>',
+  )
   const port = await freePort()
   const base = `http://127.0.0.1:${port}`
   const server = await startServer(port)
@@ -268,12 +405,37 @@ async function main(): Promise<void> {
     for (const size of [100, 5000] as const) search[size] = await searchKeystrokes(pages.get(size)!.page)
     console.log('  measured the search')
     await big.reload()
+    await big.waitForSelector('[data-test="card-row"]')
+    await big.waitForTimeout(1000)
+    const toggle = await markToggle(big)
+    const lastWord = await big.evaluate(() => {
+      const list = JSON.parse(localStorage.getItem('now_sel_card_list_info') ?? '[]')
+      return String(list[list.length - 1]?.f_word ?? '')
+    })
+    const startFrames: number[] = []
+    const endFrames: number[] = []
+    for (let i = 0; i < 3; i++) startFrames.push(...(await scrollFrames(big, 'start')))
+    const reachedEnd = await scrollToEnd(big, lastWord)
+    await big.waitForTimeout(1000)
+    const endNodes = await domNodes(big)
+    for (let i = 0; i < 3; i++) endFrames.push(...(await scrollFrames(big, 'end')))
+    console.log('  measured the mark toggle and scrolling')
+    await big.reload()
     await big.waitForSelector('[data-test="mode-read"]')
     const judge = await judgement(big)
     console.log('  measured card reading')
     for (const { context } of pages.values()) await context.close()
     const weight = await loginWeight(ctx)
     const battle = await battleFigure(base)
+    const transfer = await loginTransfer(ctx)
+    const paints: Record<'bare' | 'login' | 'form', number[]> = { bare: [], login: [], form: [] }
+    for (let i = 0; i < RUNS; i++) {
+      paints.bare.push((await firstPaint(ctx, `/${BARE_PAGE}`)).paint)
+      const login = await firstPaint(ctx, '/pages/login/login', '.login-form')
+      paints.login.push(login.paint)
+      paints.form.push(login.drawn)
+    }
+    const paint = { bare: median(paints.bare), login: median(paints.login), form: median(paints.form) }
 
     console.log('')
     console.log(`Tavlin benchmark (Chromium, CPU slowed down ${CPU_SLOWDOWN}x)`)
@@ -284,8 +446,17 @@ async function main(): Promise<void> {
     console.log(`search keystroke to repaint: 100 cards ${ms(search[100])}, 5000 cards ${ms(search[5000])}`)
     console.log(`  ratio 5000 / 100 = ${ratio(search[5000], search[100]).toFixed(2)} (goal at most 2)`)
     console.log(`home tab DOM nodes at 5000 cards: ${nodes} (goal under 1500)`)
+    console.log(`home tab DOM nodes at the end of the 5000-card list: ${endNodes}${reachedEnd ? '' : ' (end not reached in time)'} (goal under 1500)`)
+    console.log(`mark toggle on the home list at 5000 cards: ${ms(toggle.toggle)}; bare JSON.stringify + localStorage.setItem: ${ms(toggle.bare)}`)
+    console.log(`  ratio = ${ratio(toggle.toggle, toggle.bare).toFixed(2)} (goal at most 1.5)`)
+    console.log(`scroll frame time p95 of the 5000-card list: start ${ms(p95(startFrames))}, end ${ms(p95(endFrames))}`)
+    console.log(`  ratio end / start = ${ratio(p95(endFrames), p95(startFrames)).toFixed(2)} (goal at most 1.5)`)
     console.log(`login page JavaScript + CSS, gzipped: ${(weight.bytes / 1024).toFixed(1)} KB in ${weight.files} files (goal under 150 KB)`)
     console.log(battle)
+    console.log(`login page JavaScript + CSS as transferred: ${(transfer.bytes / 1024).toFixed(1)} KB in ${transfer.files} files (goal under 100 KB)`)
+    console.log(`first contentful paint on a phone network (1.6 Mbit/s, 150 ms): login page ${ms(paint.login)}, bare page ${ms(paint.bare)}`)
+    console.log(`  ratio = ${ratio(paint.login, paint.bare).toFixed(2)} (goal at most 3)`)
+    console.log(`  (the launch screen paints first; the login form is in the page after ${ms(paint.form)})`)
   } finally {
     await browser?.close().catch(() => {})
     stop()

@@ -201,7 +201,7 @@ test('review mode hides the launcher, the file button and the unfamiliar tab', a
   await expect(page.getByText('我知道了')).toBeVisible()
 })
 
-test('a large deck draws its rows step by step while scrolling', async ({ page }) => {
+test('a large deck draws only the rows near the viewport, at any depth', async ({ page }) => {
   const seeded = await (await page.request.post('/__test/bench-decks')).json()
   await openHome(page, { current_group_id: seeded.decks['1000'] })
   const h = home(page)
@@ -209,21 +209,31 @@ test('a large deck draws its rows step by step while scrolling', async ({ page }
   const rows = h.locator('[data-test="card-row"]')
   await expect(rows.first()).toBeVisible()
   const first = await rows.count()
-  expect(first).toBeLessThan(100)
+  expect(first).toBeLessThan(60)
+  const cards = await stored(page, 'now_sel_card_list_info')
+  const body = h.locator('.tv-page__body')
+  // the end of the list: its last card is drawn, and no more rows than at the start
   await expect(async () => {
-    await h.locator('.tv-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    expect(await rows.count()).toBeGreaterThan(first)
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(rows.last().locator('.first')).toHaveText(cards[999].f_word, { timeout: 500 })
   }).toPass()
-  // a keystroke draws only the first rows of the matches
-  await h.locator('.tv-page__body').evaluate((el) => el.scrollTo(0, 0))
+  expect(await rows.count()).toBeLessThan(60)
+  await expect(rows.last()).toBeInViewport()
+  // the middle, reached in one jump
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
+  await expect(rows.filter({ hasText: cards[500].f_word }).first()).toBeInViewport()
+
+  // a keystroke shows the first matches
+  await body.evaluate((el) => el.scrollTo(0, 0))
   await h.locator('[data-test="open-search"]').click()
   await h.getByPlaceholder('请输入中英文关键字').fill('big')
-  await expect(h.locator('[data-test="card-count"]')).not.toHaveText('共1000张卡片')
-  expect(await rows.count()).toBeLessThanOrEqual(first)
-  await expect(rows.first()).toContainText('big')
+  const matches = cards.filter((c: { f_word: string }) => c.f_word.includes('big'))
+  await expect(h.locator('[data-test="card-count"]')).toHaveText(`共${matches.length}张卡片`)
+  await expect(rows.first().locator('.first')).toHaveText(matches[0].f_word)
+  expect(await rows.count()).toBeLessThanOrEqual(Math.min(first, matches.length))
 })
 
-test('marking a card far down a large deck keeps the drawn rows and the scroll position', async ({ page }) => {
+test('marking a card far down a large deck keeps the rows and the scroll position, also across a tab switch', async ({ page }) => {
   const seeded = await (await page.request.post('/__test/bench-decks')).json()
   await openHome(page, { current_group_id: seeded.decks['1000'] })
   const h = home(page)
@@ -231,26 +241,36 @@ test('marking a card far down a large deck keeps the drawn rows and the scroll p
   const rows = h.locator('[data-test="card-row"]')
   await expect(rows.first()).toBeVisible()
   const body = h.locator('.tv-page__body')
-  await expect(async () => {
-    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    expect(await rows.count()).toBeGreaterThan(60)
-  }).toPass()
-  const drawn = await rows.count()
-  const target = rows.nth(drawn - 5)
-  await target.scrollIntoViewIfNeeded()
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight * 0.8))
+  // past the rows drawn above the viewport
+  const target = rows.nth(12)
+  await expect(target).toBeInViewport()
   const before = await body.evaluate((el) => el.scrollTop)
   const word = await target.locator('.first').textContent()
-  // tap and read back within the same frames, before any further loading could mask a shrink
+  // tap and read back within the same frames
   const after = await target.locator('[data-test="mark"]').evaluate(async (btn) => {
     const scroller = btn.closest('.tv-page__body') as HTMLElement
+    const row = btn.closest('[data-test="card-row"]') as HTMLElement
+    const top = row.getBoundingClientRect().top
     ;(btn as HTMLElement).click()
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-    return { top: scroller.scrollTop, rows: scroller.querySelectorAll('[data-test="card-row"]').length }
+    return { scroll: scroller.scrollTop, moved: row.isConnected ? row.getBoundingClientRect().top - top : NaN }
   })
-  expect(after.rows).toBeGreaterThanOrEqual(drawn)
-  expect(Math.abs(after.top - before)).toBeLessThan(2)
+  expect(Math.abs(after.scroll - before)).toBeLessThan(2)
+  expect(Math.abs(after.moved)).toBeLessThan(2)
   await expect(target.locator('[data-test="mark"]')).toHaveAttribute('data-marked', '1')
   await expect(target.locator('.first')).toHaveText(word ?? '')
+  const list = await stored(page, 'now_sel_card_list_info')
+  expect(list.filter((c: { learn_type: string }) => c.learn_type === '已标记').map((c: { f_word: string }) => c.f_word)).toEqual([word])
+
+  // another tab and back: the same rows at the same place
+  await h.locator('.j-tabbar').getByText('我的').click()
+  await expect(page).toHaveURL(/\/pages\/mine\/mine/)
+  await page.locator('.tv-page[data-route="pages/mine/mine"] .j-tabbar').getByText('学习').click()
+  await expect(page).toHaveURL(/\/pages\/index\/index/)
+  await expect(target.locator('.first')).toHaveText(word ?? '')
+  await expect(target).toBeInViewport()
+  expect(Math.abs((await body.evaluate((el) => el.scrollTop)) - before)).toBeLessThan(2)
 })
 
 test('back from card reading the launcher recounts the mastered cards', async ({ page }) => {

@@ -1,14 +1,13 @@
 // The stand-in servers on one address: the API, the battle socket and the built app.
 import Fastify, { type FastifyInstance } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import { Server as SocketServer } from 'socket.io'
-import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadFixtures } from './fixtures/index.ts'
 import { registerRoutes } from './routes/index.ts'
 import { installApiGuard } from './routes/core.ts'
-import { API_PREFIX, demoCode, testHooksEnabled } from './settings.ts'
+import { demoCode, testHooksEnabled } from './settings.ts'
+import { serveBuiltApp } from './app-files.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -19,9 +18,6 @@ declare module 'fastify' {
 
 /** The Socket.IO server of the running process (route modules should prefer `app.io`). */
 export let io: SocketServer | undefined
-
-// Paths that are never the app's own pages.
-const NOT_APP = [`${API_PREFIX}/`, '/__test/', '/socket.io/', '/s/', '/cdn/']
 
 export async function buildServer(options: { dist?: string; logger?: boolean } = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
@@ -37,22 +33,7 @@ export async function buildServer(options: { dist?: string; logger?: boolean } =
   installApiGuard(app)
   await registerRoutes(app)
 
-  const dist = resolve(options.dist ?? process.env.TAVLIN_DIST ?? 'dist')
-  const built = existsSync(resolve(dist, 'index.html'))
-  if (built) await app.register(fastifyStatic, { root: dist, wildcard: true, index: ['index.html'] })
-
-  app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0]
-    const lastSegment = path.slice(path.lastIndexOf('/') + 1)
-    const isPage =
-      (req.method === 'GET' || req.method === 'HEAD') &&
-      !NOT_APP.some((p) => path.startsWith(p)) &&
-      path !== API_PREFIX &&
-      !lastSegment.includes('.')
-    if (isPage && built) return reply.type('text/html; charset=utf-8').sendFile('index.html')
-    if (isPage) return reply.code(503).type('text/plain; charset=utf-8').send(`app not built: ${dist}`)
-    return reply.code(404).send({ code: 404, message: 'Not Found' })
-  })
+  await serveBuiltApp(app, options.dist ?? process.env.TAVLIN_DIST ?? 'dist')
   return app
 }
 

@@ -4,3 +4,5 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, any>
   export default component
 }
+// Style entries of Vant components: side effects only.
+declare module 'vant/es/*/style/index.mjs'

@@ -384,6 +384,12 @@ export function setScrollElement(p: PageInstance, el: HTMLElement | null): void 
   else scrollElById.delete(p.id)
 }
 
+/** The scrolling body of the caller's page, looked up when called (the body is there once the page is mounted). */
+export function pageScrollElement(): () => HTMLElement | undefined {
+  const p = contextPage()
+  return () => (p ? scrollElById.get(p.id) : undefined)
+}
+
 /** The scrolling body of the top page. */
 export function topScrollElement(): HTMLElement | undefined {
   const p = top()

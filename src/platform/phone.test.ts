@@ -32,6 +32,24 @@ describe('phone services', () => {
     expect(shown).toEqual(['导出失败，请联系管理员'])
   })
 
+  it('a message while another is up takes its place in the same popup, for its own full duration', async () => {
+    const shown = () =>
+      [...document.querySelectorAll('.van-toast')].filter((el) => (el as HTMLElement).style.display !== 'none').map((el) => el.textContent?.trim())
+    toast('标记成功', { duration: 150 })
+    await wait()
+    const popups = document.querySelectorAll('.van-toast').length
+    await new Promise((r) => setTimeout(r, 80))
+    toast('标记成功', { duration: 150 })
+    await new Promise((r) => setTimeout(r, 100))
+    expect(shown()).toEqual(['标记成功'])
+    toast('标记失败', { duration: 150 })
+    await wait()
+    expect(shown()).toEqual(['标记失败'])
+    expect(document.querySelectorAll('.van-toast').length).toBe(popups)
+    await new Promise((r) => setTimeout(r, 250))
+    expect(shown()).toEqual([])
+  })
+
   it('systemInfo reports the platform and numeric safe-area insets', () => {
     const info = systemInfo()
     expect(['android', 'ios', 'web']).toContain(info.platform)

@@ -17,11 +17,29 @@ export interface ToastOptions {
   duration?: number
 }
 
+// Whether lastToast is still up; a message while it is takes its place in the same popup.
+let toastShowing = false
+let restart = 0
+
 /** A short message; without an icon unless one is asked for. Default 1500 ms. */
 export function toast(message: string, opts: ToastOptions = {}): void {
+  const type: 'success' | 'fail' | 'text' = opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : 'text'
+  const options = { message: String(message ?? ''), type, duration: opts.duration ?? 1500, wordBreak: 'break-word' as const }
+  if (lastToast && toastShowing) {
+    // A changed duration restarts the popup's timer, also for the same text.
+    restart = restart ? 0 : 1
+    lastToast.open({ ...options, duration: options.duration > 0 ? options.duration + restart : options.duration })
+    return
+  }
   lastToast?.close()
-  const type = opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : 'text'
-  lastToast = showToast({ message: String(message ?? ''), type, duration: opts.duration ?? 1500, wordBreak: 'break-word' })
+  const handle: ToastHandle = showToast({
+    ...options,
+    onClose: () => {
+      if (lastToast === handle) toastShowing = false
+    },
+  })
+  lastToast = handle
+  toastShowing = true
 }
 
 export interface ModalOptions {
@@ -61,6 +79,7 @@ export function hideLoading(): void {
 export function closeAllToasts(): void {
   closeToast(true)
   lastToast = null
+  toastShowing = false
   loading = null
 }
 
@@ -71,7 +90,10 @@ export async function previewImage(urls: string[], current?: string | number): P
   if (typeof current === 'number') start = current
   else if (typeof current === 'string') start = Math.max(0, urls.indexOf(current))
   try {
-    const { showImagePreview } = await import('vant/es/image-preview/function-call')
+    const [{ showImagePreview }] = await Promise.all([
+      import('vant/es/image-preview/function-call'),
+      import('vant/es/image-preview/style/index.mjs'),
+    ])
     showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, start), urls.length - 1), closeable: true })
   } catch (e) {
     console.error('图片预览失败:', e)

@@ -1,6 +1,25 @@
 // Key-value storage over localStorage: one JSON value per key, types kept.
 // A key never written (or holding what cannot be read back) reads as "".
 
+// Write counters: a key's revision changes whenever its value may have changed, by a write here
+// or in another document of the app; callers holding a parsed value in memory compare it.
+const revisions = new Map<string, number>()
+let cleared = 0
+const bump = (key: string) => revisions.set(key, (revisions.get(key) ?? 0) + 1)
+try {
+  globalThis.addEventListener?.('storage', (e: StorageEvent) => {
+    if (e.key === null) cleared++
+    else bump(e.key)
+  })
+} catch {
+  /* no window events */
+}
+
+/** A number that changes whenever the value under `key` may have changed. */
+export function revision(key: string): number {
+  return (revisions.get(key) ?? 0) + cleared
+}
+
 function area(): Storage | null {
   try {
     return globalThis.localStorage ?? null
@@ -37,6 +56,7 @@ export function set(key: string, value: unknown): boolean {
     return false
   }
   const store = area()
+  bump(key)
   if (!store) {
     console.error('存储不可用:', key)
     return false
@@ -52,6 +72,7 @@ export function set(key: string, value: unknown): boolean {
 }
 
 export function remove(key: string): void {
+  bump(key)
   try {
     area()?.removeItem(key)
   } catch (e) {

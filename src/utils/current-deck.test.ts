@@ -1,18 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const mem = new Map<string, unknown>()
+const revs = new Map<string, number>()
+const bump = (k: string) => revs.set(k, (revs.get(k) ?? 0) + 1)
 let failKey = ''
 vi.mock('@/platform/storage', () => ({
   get: (k: string) => (mem.has(k) ? structuredClone(mem.get(k)) : ''),
   set: (k: string, v: unknown) => {
+    bump(k)
     if (k === failKey) return false
     mem.set(k, structuredClone(v))
     return true
   },
-  remove: (k: string) => void mem.delete(k),
+  remove: (k: string) => {
+    bump(k)
+    mem.delete(k)
+  },
+  revision: (k: string) => revs.get(k) ?? 0,
 }))
 
-const { readCurrentDeck, readCurrentCards, writeCurrentDeck, writeEmptyDeck } = await import('./current-deck')
+const { readCurrentDeck, readCurrentCards, writeCurrentCards, writeCurrentDeck, writeEmptyDeck, isStoredList } = await import('./current-deck')
 
 const deck = { id: 3, name: 'd', create_user: 'u' }
 const cards = [{ id: 1, f_word: 'a', cn_word: '甲', f_type: 'en', learn_type: '未标记', learn_type_fam: '' }]
@@ -61,5 +68,19 @@ describe('current deck', () => {
     failKey = 'groupInfo'
     expect(writeCurrentDeck({ id: 4, name: 'e', create_user: 'u' }, [{ ...cards[0], id: 9 }])).toBe(false)
     expect(readCurrentDeck()).toEqual({ group: deck, cards: [] })
+  })
+  it('knows the list it stored last until anything writes the key again', () => {
+    const list = cards.map((c) => ({ ...c }))
+    writeCurrentDeck(deck, list)
+    expect(isStoredList(list)).toBe(true)
+    expect(isStoredList(cards)).toBe(false)
+    const next = list.map((c) => ({ ...c, learn_type: '已标记' }))
+    writeCurrentCards(next)
+    expect([isStoredList(list), isStoredList(next)]).toEqual([false, true])
+    writeEmptyDeck()
+    expect(isStoredList(next)).toBe(false)
+    failKey = 'now_sel_card_list_info'
+    expect(writeCurrentCards(list)).toBe(false)
+    expect(isStoredList(list)).toBe(false)
   })
 })

@@ -9,6 +9,24 @@ export interface CurrentDeck {
   cards: Card[]
 }
 
+const CARDS_KEY = 'now_sel_card_list_info'
+
+// The list last stored here and the revision of the key right after that write.
+let written: { cards: readonly Card[]; at: number } | null = null
+function noteWritten(cards: readonly Card[]): void {
+  written = { cards, at: storage.revision(CARDS_KEY) }
+}
+
+/** Changes whenever the stored card list may have changed: a write on any page, or in another tab. */
+export function currentCardsRevision(): number {
+  return storage.revision(CARDS_KEY)
+}
+
+/** Whether `cards` is the very list last stored here, with nothing written over it since (its owner keeps it as stored). */
+export function isStoredList(cards: unknown): boolean {
+  return !!written && written.cards === cards && written.at === storage.revision(CARDS_KEY)
+}
+
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 export function readCurrentDeck(): CurrentDeck {
@@ -28,11 +46,12 @@ export function readCurrentCards(): Card[] {
  * The cards go first: when they cannot be stored the previous pair stays as it was.
  */
 export function writeCurrentDeck(group: CardGroup | unknown[], cards: Card[] | 0): boolean {
-  if (!storage.set('now_sel_card_list_info', cards)) return false
+  if (!storage.set(CARDS_KEY, cards)) return false
   if (!storage.set('groupInfo', group)) {
-    storage.remove('now_sel_card_list_info')
+    storage.remove(CARDS_KEY)
     return false
   }
+  if (cards !== 0) noteWritten(cards)
   return true
 }
 
@@ -43,7 +62,9 @@ export function writeEmptyDeck(): boolean {
 
 /** Writes back the marks of the current deck's cards. */
 export function writeCurrentCards(cards: Card[]): boolean {
-  return storage.set('now_sel_card_list_info', cards)
+  if (!storage.set(CARDS_KEY, cards)) return false
+  noteWritten(cards)
+  return true
 }
 
 /** Drops the stored current deck (record and cards), so the home tab loads the server's current deck. */

@@ -27,3 +27,12 @@ export function searchRows(rows: readonly Card[], text: string): readonly Card[]
 export function hasPicture(c: Card): boolean {
   return typeof c.img_url === 'string' && c.img_url !== '' && c.img_url !== 'None'
 }
+
+/** A row's height before it is drawn: two text lines, each remark line pair, the picture. */
+export function estimatedRowHeight(c: Card | undefined): number {
+  if (!c) return ROW
+  return ROW + (c.f_word_remark ? REMARK : 0) + (c.cn_word_remark ? REMARK : 0) + (hasPicture(c) ? PICTURE : 0)
+}
+const ROW = 63
+const REMARK = 17
+const PICTURE = 96

@@ -7,6 +7,8 @@ vi.mock('@/platform/phone', () => ({ toast: (m: string) => void toasts.push(m) }
 
 const { $u } = await import('@/utils/app')
 const { default: IndexCardList } = await import('./index-card-list.vue')
+const storage = await import('@/platform/storage')
+const { writeCurrentDeck } = await import('@/utils/current-deck')
 import type { Card } from '@/types'
 
 const card = (id: number, f_word: string, extra: Partial<Card> = {}): Card => ({
@@ -56,6 +58,29 @@ describe('index-card-list', () => {
     await rows(w)[1].find('[data-test="mark"]').trigger('click')
     expect(words(w)).toEqual(['apple', 'happy', 'App', 'pear'])
     expect(get()[1].learn_type).toBe('未标记')
+  })
+
+  it('toggles on the list in memory, and reads storage again once another page has written it', async () => {
+    const list = deck.map((c) => ({ ...c }))
+    writeCurrentDeck({ id: 5, name: 'd', create_user: 'u' }, list)
+    const w = mount(IndexCardList, { props: { card_list: list } })
+    const reads = vi.spyOn(localStorage, 'getItem')
+    const listReads = () => reads.mock.calls.filter(([k]) => k === 'now_sel_card_list_info').length
+    await rows(w)[0].find('[data-test="mark"]').trigger('click')
+    await w.find('[data-test="tab-2"]').trigger('click')
+    await rows(w)[1].find('[data-test="mark"]').trigger('click')
+    expect(listReads()).toBe(0)
+    expect(words(w)).toEqual(['apple'])
+    expect(get().map((c) => c.learn_type)).toEqual(['已标记', '未标记', '未标记', '未标记'])
+
+    // card reading stores a mark and a counter through the storage layer
+    storage.set('now_sel_card_list_info', get().map((c) => (c.id === 1 ? { ...c, learn_type_fam: '不熟悉', index: 1 } : c)))
+    reads.mockClear()
+    await rows(w)[0].find('[data-test="mark"]').trigger('click')
+    expect(listReads()).toBe(1)
+    expect(get()[0]).toMatchObject({ learn_type: '未标记', learn_type_fam: '不熟悉', index: 1 })
+    expect(words(w)).toEqual([])
+    reads.mockRestore()
   })
 
   it('a mark that cannot be stored leaves the row and storage as they were', async () => {
