@@ -156,6 +156,19 @@ for (const width of [320, 390]) {
       }
     })
 
+    test('home card list: the mark tabs and the search icon are on screen on one line', async ({ page }) => {
+      await openWith(page, '/pages/index/index', { nickname: '卡片同学', current_group_id: 2 })
+      const list = pageOf(page, 'pages/index/index').locator('.index-card-list')
+      const tabs = list.locator('.tab')
+      await expect(tabs).toHaveText(['全部', '未标记', '已标记', '不熟悉'])
+      for (const t of [...(await tabs.all()), list.locator('[data-test="open-search"]')]) {
+        const b = await box(t)
+        expect(b.left).toBeGreaterThanOrEqual(0)
+        expect(b.right).toBeLessThanOrEqual(width)
+      }
+      for (const t of await tabs.all()) expect(await lineCount(t)).toBe(1)
+    })
+
     test('dictation player: the export tip sits on the bottom edge, raised by the stored inset', async ({ page }) => {
       const cards = [{ id: 9201, f_word: 'alpha', cn_word: '阿尔法', f_type: 'en', learn_type: '未标记', learn_type_fam: '' }]
       await openWith(page, '/pages-learn/learn/listen', {

@@ -35,18 +35,20 @@ describe('phone services', () => {
   it('a message while another is up takes its place in the same popup, for its own full duration', async () => {
     const shown = () =>
       [...document.querySelectorAll('.van-toast')].filter((el) => (el as HTMLElement).style.display !== 'none').map((el) => el.textContent?.trim())
-    toast('标记成功', { duration: 150 })
+    // Durations leave wide margins: a loaded machine runs timers late.
+    toast('标记成功', { duration: 400 })
     await wait()
-    const popups = document.querySelectorAll('.van-toast').length
-    await new Promise((r) => setTimeout(r, 80))
-    toast('标记成功', { duration: 150 })
-    await new Promise((r) => setTimeout(r, 100))
+    const popups = new Set(document.querySelectorAll('.van-toast'))
+    await new Promise((r) => setTimeout(r, 200))
+    toast('标记成功', { duration: 400 })
+    await new Promise((r) => setTimeout(r, 250))
     expect(shown()).toEqual(['标记成功'])
-    toast('标记失败', { duration: 150 })
+    toast('标记失败', { duration: 400 })
     await wait()
     expect(shown()).toEqual(['标记失败'])
-    expect(document.querySelectorAll('.van-toast').length).toBe(popups)
-    await new Promise((r) => setTimeout(r, 250))
+    // no popup was added: the message took the place of the one that was up
+    expect([...document.querySelectorAll('.van-toast')].every((el) => popups.has(el))).toBe(true)
+    await new Promise((r) => setTimeout(r, 650))
     expect(shown()).toEqual([])
   })
 
