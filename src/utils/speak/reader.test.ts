@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeAudio, type FakeAudio, type FakeAudioControl } from '@/platform/audio-fake'
 import * as storage from '@/platform/storage'
-import { installPlayers } from './players'
-import { createTtsReader, type TtsReader } from './tts-reader'
+import { installPlayers } from '../players'
+import { createTtsReader, type TtsReader } from './reader'
 
 const api = vi.hoisted(() => ({
   getCardTTSAPI: vi.fn(),
