@@ -7,21 +7,10 @@ import { hideNativeTabBar } from '@/platform/system'
 import { closeSocket, connectSocket, type Socket } from '@/platform/socket'
 import { banThisRoomAPI, getBattleUserInfoAPI, getUserBattleInfoAPI } from '@/api'
 import { $u, getApp } from '@/utils/app'
-import {
-  clockOffset,
-  pickRobot,
-  readResume,
-  replayUrl,
-  robotId,
-  roomShare,
-  sameMode,
-  startOf,
-  type BattleAnswer,
-  type BattlePlayer,
-  type BattleRoom,
-  type QuizRestore,
-  type RobotOpponent,
-} from '@/utils/battle'
+import type { BattleAnswer, BattlePlayer, BattleRoom, RobotOpponent } from '@/utils/battle/records'
+import { pickRobot, robotId } from '@/utils/battle/robot'
+import { replayUrl, roomShare, sameMode } from '@/utils/battle/rooms'
+import { clockOffset, readResume, startOf, type QuizRestore } from '@/utils/battle/quiz'
 import { provideBattleShare } from './battle-share'
 import { ownUser } from './own-user'
 

@@ -3,6 +3,8 @@ import { computed, onBeforeUnmount, reactive, ref, watch } from 'vue'
 import * as storage from '@/platform/storage'
 import { vibrateLong } from '@/platform/phone'
 import { $u } from '@/utils/app'
+import type { BattleAnswer, BattlePlayer, BattleQuestion, ResultEntry } from '@/utils/battle/records'
+import { robotAnswer, robotDelay } from '@/utils/battle/robot'
 import {
   answerScore,
   cleanTopic,
@@ -12,16 +14,10 @@ import {
   otherMark,
   ownMark,
   rankPlayers,
-  robotAnswer,
-  robotDelay,
   tugShare,
-  type BattleAnswer,
-  type BattlePlayer,
-  type BattleQuestion,
   type QuizMarks,
   type QuizRestore,
-  type ResultEntry,
-} from '@/utils/battle'
+} from '@/utils/battle/quiz'
 import { ownUser } from './own-user'
 
 export type QuizKind = 'practice' | 'friend' | 'brawl'

@@ -3,15 +3,15 @@ import { ref } from 'vue'
 import * as storage from '@/platform/storage'
 import { setTitle } from '@/platform/navigator'
 import { getEndRoomInfoAPI } from '@/api'
+import type { BattleRoom } from '@/utils/battle/records'
 import {
   opponentOf,
   parseWordInfo,
   resultCards,
   rightCounts,
-  type BattleRoom,
   type ResultCard,
   type ResultSummary,
-} from '@/utils/battle'
+} from '@/utils/battle/results'
 import { ownUser } from './own-user'
 
 export function useResult(props: { battle_user_info_?: unknown }) {

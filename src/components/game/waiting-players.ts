@@ -1,6 +1,7 @@
 // The waiting rooms' working copy of the player list and its ready flags.
 import { ref, watch } from 'vue'
-import { applyReady, copyPlayers, type BattlePlayer, type BattleRoom } from '@/utils/battle'
+import type { BattlePlayer, BattleRoom } from '@/utils/battle/records'
+import { applyReady, copyPlayers } from '@/utils/battle/rooms'
 
 /** What both people's waiting rooms get from their page. */
 export interface WaitingProps {

@@ -1,5 +1,5 @@
 // Recording addresses of the split-and-blend reader's IPA segments and tiles.
-import { recordingUrl } from './voice-play'
+import { recordingUrl } from '../voice-play'
 
 /** Symbols with a recording of their own in the "normal" folder. */
 export const SINGLE_RECORDINGS: ReadonlySet<string> = new Set([

@@ -1,0 +1,45 @@
+import { describe, expect, it, vi } from 'vitest'
+import { api } from './reader-mocks'
+import { reply, audio, reader, openDeck, flush, tick, playing, finish, finishAll, setUpReader } from './reader-fixture'
+
+vi.mock('@/api', async () => (await import('./reader-mocks')).api)
+vi.mock('@/platform/phone', async (orig) => ({ ...(await orig<object>()), ...(await import('./reader-mocks')).phone }))
+setUpReader()
+
+describe('hiding the page', () => {
+  it('ends the running flow for good, also after the page is shown again', async () => {
+    openDeck(['sunflower', 'red'], { autoRead: true, readMode: 'all' })
+    await tick(100)
+    void reader.getIpaAndPlay(reader.epoch())
+    expect(await finish()).toBe('word:sʌn')
+    reader.hide()
+    await flush()
+    expect(playing()).toBeUndefined()
+    reader.show()
+    // the stopped clip reports nothing more, and nothing new starts
+    const n = audio.elements.length
+    await tick(5000)
+    expect(audio.elements.length).toBe(n)
+    expect(reader.state.currentIndex).toBe(0)
+    // taps work again once shown
+    void reader.playPhoneme(0)
+    expect(await finishAll()).toEqual(['normal:s'])
+  })
+
+  it('waits settle at once while hidden, and a reply that arrives after the hide plays nothing', async () => {
+    openDeck(['red'])
+    await tick(100)
+    let answer!: (v: unknown) => void
+    api.getCardTTSAPI.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    const run = reader.getIpaAndPlay()
+    reader.hide()
+    answer(reply('red'))
+    await run
+    expect(audio.elements).toHaveLength(0)
+    expect(reader.state.word.split_phonemes).toEqual(['r', 'e', 'd'])
+    let done = false
+    void reader.wait(10_000).then(() => (done = true))
+    await flush()
+    expect(done).toBe(true)
+  })
+})
