@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pageHarness, resetNavigator } from '@/platform/navigator'
+import type { Id } from '@/types'
 import AddItemsPopup from './add-items-popup.vue'
 
 type Row = { id: number; name: string }
@@ -28,7 +29,7 @@ function setup(props: Record<string, unknown> = {}) {
       actionTest: 'action',
       ...props,
     },
-    slots: { item: (s: { item: Row; tick: (id: number) => void }) => h(item, { row: s.item, tick: s.tick }) },
+    slots: { item: (s: { item: { id: Id }; tick: (id: Id) => void }) => h(item, { row: s.item, tick: s.tick }) },
     global: { provide: pageHarness('pages/folder/folder', {}).provide, stubs: { teleport: true } },
   })
   return { w, fetchPage, submit }
