@@ -5,12 +5,15 @@ import { pageHarness, resetNavigator } from '@/platform/navigator'
 import type { Id } from '@/types'
 import AddItemsPopup from './add-items-popup.vue'
 
+const phone = vi.hoisted(() => ({ toast: vi.fn() }))
+vi.mock('@/platform/phone', async (orig) => ({ ...(await orig<typeof import('@/platform/phone')>()), ...phone }))
+
 type Row = { id: number; name: string }
 const rows = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `r${from + i}` }))
 
 function setup(props: Record<string, unknown> = {}) {
   const fetchPage = vi.fn(async (_page: number, _text: string) => ({ items: rows(1, 2), has_next: false }))
-  const submit = vi.fn(async (_ids: unknown[]) => true)
+  const add = vi.fn(async (_ids: unknown[]): Promise<{ code?: unknown }> => ({ code: 200 }))
   // A row that ticks itself when clicked, as the candidate cards do.
   const item = defineComponent({
     props: { row: { type: Object, required: true }, tick: { type: Function, required: true } },
@@ -22,20 +25,22 @@ function setup(props: Record<string, unknown> = {}) {
       placeholder: '搜索',
       submitText: '添加',
       fetchPage,
-      submit,
+      add,
       busy: false,
       perPage: 2,
-      submitTest: 'submit',
-      actionTest: 'action',
+      tests: { submit: 'submit', action: 'action' },
       ...props,
     },
     slots: { item: (s: { item: { id: Id }; tick: (id: Id) => void }) => h(item, { row: s.item, tick: s.tick }) },
     global: { provide: pageHarness('pages/folder/folder', {}).provide, stubs: { teleport: true } },
   })
-  return { w, fetchPage, submit }
+  return { w, fetchPage, add }
 }
 
-afterEach(() => resetNavigator())
+afterEach(() => {
+  resetNavigator()
+  phone.toast.mockReset()
+})
 
 async function open(w: ReturnType<typeof setup>['w']) {
   await w.setProps({ show: true })
@@ -74,20 +79,44 @@ describe('searching and ticking', () => {
     }
   })
 
-  it('clears the ticks only when the submit says they were added', async () => {
-    const { w, submit } = setup()
+  it('adds the ticked ids: a refusal keeps the popup and the ticks, success clears them and closes', async () => {
+    const { w, add } = setup()
     await open(w)
     const [a, b] = w.findAll('[data-test="row"]')
     await a.trigger('click')
     await b.trigger('click')
-    submit.mockResolvedValueOnce(false)
+    add.mockResolvedValueOnce({ code: 500 })
     await w.find('[data-test="submit"]').trigger('click')
     await flushPromises()
-    expect(submit).toHaveBeenLastCalledWith([1, 2])
+    expect(add).toHaveBeenLastCalledWith([1, 2])
+    expect(phone.toast.mock.calls).toEqual([['添加失败']])
+    expect(w.emitted('update:show')).toBeUndefined()
+    expect(w.emitted('update:busy')).toEqual([[true], [false]])
     expect(w.find('[data-test="submit"]').attributes('disabled')).toBeUndefined()
+
     await w.find('[data-test="submit"]').trigger('click')
     await flushPromises()
+    expect(phone.toast).toHaveBeenLastCalledWith('添加成功')
+    expect(w.emitted('added')).toHaveLength(1)
+    expect(w.emitted('update:show')).toEqual([[false]])
     expect(w.find('[data-test="submit"]').attributes('disabled')).toBeDefined()
+  })
+
+  it('closes without a toast on a refusal the page told itself, and ignores taps while busy', async () => {
+    const refused = vi.fn(() => true)
+    const { w, add } = setup({ refused })
+    await open(w)
+    await w.find('[data-test="row"]').trigger('click')
+    await w.setProps({ busy: true })
+    await w.find('[data-test="submit"]').trigger('click')
+    expect(add).not.toHaveBeenCalled()
+    await w.setProps({ busy: false })
+    add.mockResolvedValueOnce({ code: 404 })
+    await w.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect(refused).toHaveBeenCalledWith({ code: 404 })
+    expect(phone.toast).not.toHaveBeenCalled()
+    expect(w.emitted('update:show')).toEqual([[false]])
   })
 })
 
