@@ -1,6 +1,7 @@
 // Benchmark of the home tab and card reading on large decks, in Chromium with a 4x CPU slow-down.
 // Builds the app, starts the stand-in server with the generated decks, and prints each figure as a ratio
 // measured in the same run. `--no-build` reuses an existing build in BENCH_DIST (default dist-bench).
+// One script (about 470 lines) on purpose: every figure shares one build, one server and one browser run.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { execSync, spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'

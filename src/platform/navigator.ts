@@ -1,4 +1,6 @@
 // The page stack: opening, closing and showing pages, their lifecycle hooks, and the browser history.
+// One module on purpose (about 600 lines): the stack, the lifecycle order and the history entries change together,
+// and splitting them would spread one state over several files.
 import { getCurrentInstance, inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue'
 import { entryRoute, findPage, homeRoute, isRootRoute, isTabRoute, tabRoutes, type PageEntry } from '@/pages'
 import { buildUrl, parseUrl } from '@/utils/url'

@@ -11,7 +11,7 @@ const sw = vi.hoisted(() => ({ useGroup: vi.fn() }))
 vi.mock('@/api', () => api)
 vi.mock('@/platform/navigator', () => nav)
 vi.mock('@/platform/phone', () => phone)
-vi.mock('@/utils/deck-switch', () => sw)
+vi.mock('@/utils/library/deck-switch', () => sw)
 vi.mock('@/components/j-share/j-share.vue', async () => {
   const { defineComponent, h } = await import('vue')
   return { default: defineComponent({ setup: (_p, { expose }) => (expose({ open: () => {} }), () => h('i')) }) }

@@ -8,7 +8,7 @@ vi.mock('@/platform/phone', () => ({ toast: (m: string) => void toasts.push(m) }
 const { $u } = await import('@/utils/app')
 const { default: IndexCardList } = await import('./index-card-list.vue')
 const storage = await import('@/platform/storage')
-const { writeCurrentDeck } = await import('@/utils/current-deck')
+const { writeCurrentDeck } = await import('@/utils/library/current-deck')
 import type { Card } from '@/types'
 
 const card = (id: number, f_word: string, extra: Partial<Card> = {}): Card => ({

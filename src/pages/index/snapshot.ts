@@ -1,6 +1,6 @@
 // CardListSnapshot: the deck and its marked cards as a JSON file in the document directory.
 import * as files from '@/platform/files'
-import { readCurrentDeck } from '@/utils/current-deck'
+import { readCurrentDeck } from '@/utils/library/current-deck'
 import { isDigits, sameId } from '@/utils/ids'
 import type { Card, CardGroup, Id } from '@/types'
 

@@ -1,7 +1,7 @@
 // The word list and the position in it: opening the deck, showing the card at the position,
 // next, previous, reset and the end-of-round dialog. The position is stored per deck.
 import { modal, pageScrollTo, toast } from '@/platform/phone'
-import { readCurrentCards, readCurrentDeck } from '../current-deck'
+import { readCurrentCards, readCurrentDeck } from '../library/current-deck'
 import { text, type DisplayMode, type ReaderCore } from './reader-core'
 import { readProgress, writeProgress } from './progress'
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeAudio, type FakeAudioControl } from '@/platform/audio-fake'
 import * as storage from '@/platform/storage'
 import type { Card, ListenCardSetting } from '@/types'
-import { playVoiceObj } from './voice-play-obj'
+import { playVoiceObj } from '../voice-play-obj'
 import { ListenSchedule } from './listen-player'
 
 let audio: FakeAudioControl

@@ -16,7 +16,7 @@ import {
 } from './card-read'
 
 // the judgement's default store is the current deck; these tests pass their own
-vi.mock('@/utils/current-deck', () => ({ writeCurrentCards: () => true }))
+vi.mock('@/utils/library/current-deck', () => ({ writeCurrentCards: () => true }))
 
 function card(id: number, extra: Partial<Card> = {}): Card {
   return { id, f_word: `w${id}`, cn_word: `c${id}`, f_type: 'en', learn_type: '未标记', learn_type_fam: '', ...extra }

@@ -2,7 +2,7 @@
 import { ref, toRaw } from 'vue'
 import type { UploaderFileListItem } from 'vant'
 import { toast } from '@/platform/phone'
-import { isUploading, OVERSIZE_TEXT, type UploadEntry } from '@/utils/add-card'
+import { isUploading, OVERSIZE_TEXT, type UploadEntry } from '@/utils/library/add-card'
 
 export type UploadListEntry = UploaderFileListItem & UploadEntry
 

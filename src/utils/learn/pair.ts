@@ -1,6 +1,6 @@
 // Pairing challenge: the board of twelve tiles, the elapsed time and the best-time rule.
 import type { Id } from '@/types'
-import { sameId } from './ids'
+import { sameId } from '../ids'
 
 export const BOARD_SIZE = 12
 export const CHECK_DELAY = 200

@@ -1,6 +1,6 @@
 // Card reading: the order of a round, resuming, the unfamiliarity counter and the judgement step.
 import type { Card, ReadCardSetting } from '@/types'
-import { writeCurrentCards } from '@/utils/current-deck'
+import { writeCurrentCards } from '@/utils/library/current-deck'
 
 export type ReadMark = '已掌握' | '不熟悉'
 
