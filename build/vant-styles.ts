@@ -16,8 +16,8 @@ export function vantStyleOwners(esDir: string): Map<string, string> {
     const entry = join(esDir, dir, 'index.mjs')
     if (!existsSync(entry) || !existsSync(join(esDir, dir, 'style', 'index.mjs'))) continue
     for (const block of readFileSync(entry, 'utf8').matchAll(/export\s*\{([^}]*)\}/g)) {
-      for (const spec of block[1].split(',')) {
-        const name = spec.trim().split(/\s+as\s+/).pop()
+      for (const specifier of block[1].split(',')) {
+        const name = specifier.trim().split(/\s+as\s+/).pop()
         if (name && name !== 'default' && !owners.has(name)) owners.set(name, dir)
       }
     }
@@ -52,9 +52,9 @@ export function vantLayerOrder(esDir: string): string[] {
 }
 
 /** "../../style/base.css" -> "vant-base", "../../popup/index.css" -> "vant-popup", "../index.css" (in dir) -> "vant-dir". */
-function layerOf(spec: string, dir: string): string {
-  if (spec.endsWith('/style/base.css')) return 'vant-base'
-  const m = /^\.\.\/\.\.\/([\w-]+)\/index\.css$/.exec(spec)
+function layerOf(specifier: string, dir: string): string {
+  if (specifier.endsWith('/style/base.css')) return 'vant-base'
+  const m = /^\.\.\/\.\.\/([\w-]+)\/index\.css$/.exec(specifier)
   return `vant-${m ? m[1] : dir}`
 }
 
@@ -89,8 +89,8 @@ export function styleImportsOf(code: string, owners: Map<string, string>): strin
   const dirs = new Set<string>()
   for (const m of code.matchAll(VANT_IMPORT)) {
     if (m[1]) continue
-    for (const spec of m[2].split(',')) {
-      const s = spec.trim()
+    for (const specifier of m[2].split(',')) {
+      const s = specifier.trim()
       if (!s || s.startsWith('type ')) continue
       const dir = owners.get(s.split(/\s+as\s+/)[0])
       if (dir) dirs.add(dir)
