@@ -81,6 +81,36 @@ describe('battle lobby', () => {
     second.w.unmount()
   })
 
+  it('a failed deck is told as a failure, not as too few cards, and a tile asks again', async () => {
+    api.getGroupAPI.mockRejectedValueOnce({ message: '请求失败', statusCode: 500 })
+    api.getCardByGroupAPI.mockResolvedValue({ items: [], total: 12 })
+    const { w } = await open()
+    await w.find('[data-test="tile-0"]').trigger('click')
+    expect(phone.toast).toHaveBeenLastCalledWith('请求失败', { icon: 'none' })
+    await flushPromises()
+    expect(api.getGroupAPI).toHaveBeenCalledTimes(2)
+    phone.toast.mockReset()
+    await w.find('[data-test="tile-0"]').trigger('click')
+    expect(phone.toast).not.toHaveBeenCalled()
+    w.unmount()
+  })
+
+  it('a failed room lookup, joining or creating, is told and leaves the lobby as it was', async () => {
+    api.getRoomInfoAPI.mockRejectedValue({ message: '请求失败', statusCode: 500 })
+    const { w } = await open()
+    await w.find('[data-test="room-input"]').setValue('123456')
+    await w.find('[data-test="join"]').trigger('click')
+    await flushPromises()
+    expect(phone.toast).toHaveBeenLastCalledWith('请求失败', { icon: 'none' })
+    phone.toast.mockReset()
+    w.findComponent({ name: 'GameSetting' }).vm.$emit('startGameInfo', { room_id: 7 })
+    await flushPromises()
+    expect(phone.toast).toHaveBeenLastCalledWith('请求失败', { icon: 'none' })
+    expect(stackRoutes()).toEqual(['pages-game/game/index'])
+    expect(storage.get('game_info')).toBe('')
+    w.unmount()
+  })
+
   it('draws nothing in review mode', async () => {
     storage.set('audit_version', 'v1')
     const { w } = await open()
