@@ -5,7 +5,7 @@ import { lobby, player, route } from './battle-helpers'
 
 test.use({ testIdAttribute: 'data-test' })
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const toast = (page: Page, text: string) => page.locator('.van-toast:not(.van-fade-leave-active)').filter({ hasText: text })
 
 test('the lobby tells each failed call and stays usable: deck, create, room lookup, join', async ({ page }) => {
   test.setTimeout(90_000)
@@ -28,6 +28,7 @@ test('the lobby tells each failed call and stays usable: deck, create, room look
   // creating fails at either step: told, the setup stays open for another try
   for (const api of ['**/api/word/battle/start', '**/api/word/battle/room/info']) {
     await page.route(api, (r) => r.abort())
+    await expect(toast(page, '请求失败')).toHaveCount(0)
     await setting.getByTestId('count-tile').first().click()
     await setting.getByTestId('battle-start').click()
     await expect(toast(page, '请求失败')).toBeVisible()
