@@ -1,7 +1,7 @@
 // Battle roads against a server that fails or does not answer.
 import { expect, test, type Page } from '@playwright/test'
 import { openAs } from './helpers'
-import { lobby, player, route } from './battle-helpers'
+import { createRoom, lobby, player, playQuiz, route } from './battle-helpers'
 
 test.use({ testIdAttribute: 'data-test' })
 
@@ -49,4 +49,34 @@ test('the lobby tells each failed call and stays usable: deck, create, room look
   await page.unroute('**/api/word/battle/room/info')
   await l.getByTestId('join').click()
   await expect(toast(page, '房间号不存在')).toBeVisible()
+})
+
+test('the battle words do not come on the result screen: the outcome stands, the screen says so and loads again', async ({ page }) => {
+  test.setTimeout(120_000)
+  await openAs(page, player('输家'), '/pages-game/game/index')
+  await createRoom(page, 0, '练习模式')
+  const battle = route(page, 'pages-game/game/start')
+  const stage = battle.getByTestId('battle-practice')
+  await expect(async () => {
+    await battle.getByTestId('practice-start').click({ timeout: 1000 })
+    await expect(stage).toHaveAttribute('data-stage', '1', { timeout: 1000 })
+  }).toPass()
+  await page.route('**/api/word/battle/room/info/end', (r) => r.fulfill({ status: 500, body: '' }))
+  await playQuiz(battle.getByTestId('quiz'), 3, false)
+
+  await expect(stage).toHaveAttribute('data-stage', '10', { timeout: 30_000 })
+  const result = battle.getByTestId('result')
+  // the robot answered right, the user wrong: a loss, words or not
+  await expect(result.getByTestId('result-title')).toHaveText('太遗憾了')
+  await expect(result.getByTestId('load-failed')).toContainText('请求失败')
+  await expect(result.getByTestId('word-row')).toHaveCount(0)
+  await expect(result.getByTestId('restart')).toBeVisible()
+
+  await page.unroute('**/api/word/battle/room/info/end')
+  await result.getByTestId('load-retry').click()
+  await expect(result.getByTestId('word-row')).toHaveCount(3)
+  await expect(result.getByTestId('my-right')).toHaveText('答对0题')
+  await expect(result.getByTestId('load-failed')).toHaveCount(0)
+  await result.getByTestId('restart').click()
+  await expect(page.getByTestId('battle-setting').getByTestId('setting-title')).toHaveText('选择测试内容 『练习模式』')
 })
