@@ -111,6 +111,29 @@ describe('battle lobby', () => {
     w.unmount()
   })
 
+  it('a creation or a room lookup that never answers counts as failed after a while, and the next try goes out', async () => {
+    api.getCardByGroupAPI.mockResolvedValue({ items: [], total: 12 })
+    api.getBattleAPI.mockReturnValueOnce(new Promise(() => {}))
+    api.getRoomInfoAPI.mockReturnValueOnce(new Promise(() => {})).mockResolvedValue({ code: 404 })
+    const { w } = await open()
+    await w.find('[data-test="tile-0"]').trigger('click')
+    await flushPromises()
+    ;(document.body.querySelector('[data-test="battle-start"]') as HTMLElement).click()
+    await vi.advanceTimersByTimeAsync(15_000)
+    expect(phone.hideLoading).toHaveBeenCalled()
+    expect(phone.toast).toHaveBeenLastCalledWith('请求失败', { icon: 'none' })
+    expect(api.getRoomInfoAPI).not.toHaveBeenCalled()
+
+    phone.toast.mockReset()
+    await w.find('[data-test="join"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(15_000)
+    expect(phone.toast).toHaveBeenLastCalledWith('请求失败', { icon: 'none' })
+    await w.find('[data-test="join"]').trigger('click')
+    await flushPromises()
+    expect(phone.toast).toHaveBeenLastCalledWith('房间号不存在')
+    w.unmount()
+  })
+
   it('draws nothing in review mode', async () => {
     storage.set('audit_version', 'v1')
     const { w } = await open()
