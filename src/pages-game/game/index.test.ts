@@ -71,6 +71,11 @@ describe('battle lobby', () => {
     expect(api.getRoomInfoAPI).toHaveBeenCalledWith({ room_id: '111111' })
     expect(api.getGroupAPI).not.toHaveBeenCalled()
     expect(phone.toast).toHaveBeenLastCalledWith('房间号不存在')
+    // a tile asks for the deck first, so a small deck is still told
+    await first.w.find('[data-test="tile-0"]').trigger('click')
+    await flushPromises()
+    expect(api.getGroupAPI).toHaveBeenCalledTimes(1)
+    expect(phone.toast).toHaveBeenLastCalledWith('卡组数量不足')
     first.w.unmount()
     resetNavigator()
 
