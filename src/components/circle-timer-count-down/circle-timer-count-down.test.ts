@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { pageHarness, resetNavigator } from '@/platform/navigator'
 import CircleTimerCountDown from './circle-timer-count-down.vue'
 
 interface ArcCall {
@@ -124,5 +125,22 @@ describe('countdown ring', () => {
     await vi.advanceTimersByTimeAsync(801)
     expect(state(w)).toEqual([90, 9])
     w.unmount()
+  })
+
+  it('on a clock, shows the time left at once when the page comes back from the background', async () => {
+    const start = Date.now() / 1000
+    const h = pageHarness('pages-game/game/start')
+    const w = mount(CircleTimerCountDown, { props: { width: '50', nowTime: start, clock: () => Date.now() / 1000 }, global: { provide: h.provide } })
+    h.load()
+    h.show()
+    h.hide()
+    // the phone slept its timers for 6 s
+    vi.setSystemTime(Date.now() + 6000)
+    expect(state(w)).toEqual([100, 10])
+    h.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(state(w)).toEqual([40, 4])
+    w.unmount()
+    resetNavigator()
   })
 })
