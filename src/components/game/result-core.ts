@@ -12,6 +12,7 @@ import {
   type ResultCard,
   type ResultSummary,
 } from '@/utils/battle/results'
+import { within } from '@/utils/battle/within'
 import { ownUser } from './own-user'
 
 export function useResult(props: { battle_user_info_?: unknown }) {
@@ -44,7 +45,7 @@ export function useResult(props: { battle_user_info_?: unknown }) {
     const room = storage.get<BattleRoom>('game_info')
     let cards: ResultCard[] | null = null
     try {
-      cards = parseWordInfo(await getEndRoomInfoAPI({ room_id: room ? room.room_id : '' }))
+      cards = parseWordInfo(await within(getEndRoomInfoAPI({ room_id: room ? room.room_id : '' })))
     } catch {
       cards = null
     }
