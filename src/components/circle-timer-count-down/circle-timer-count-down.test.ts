@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { pageHarness, resetNavigator } from '@/platform/navigator'
 import CircleTimerCountDown from './circle-timer-count-down.vue'
 
 interface ArcCall {
@@ -95,5 +96,51 @@ describe('countdown ring', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(state(w)).toEqual([90, 9])
     w.unmount()
+  })
+
+  it('on a clock, counts from the time already gone: a resumed question, a late start, a start gone by, the practice placeholder', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    let server = 1_800_000_100.4 // server seconds, 0.4 s past a whole second
+    const clock = () => server
+    const cases: [unknown, number[]][] = [
+      [1_800_000_096, [60, 6]], // 4.4 s gone: 5.6 s left
+      [1_800_000_100, [100, 10]], // just asked
+      [1_800_000_070, [0, 0]], // long over
+      [10, [100, 10]], // not a time on this clock
+    ]
+    for (const [nowTime, expected] of cases) {
+      const w = mount(CircleTimerCountDown, { props: { width: '50', nowTime: nowTime as number, clock } })
+      expect(state(w), String(nowTime)).toEqual(expected)
+      w.unmount()
+    }
+    // the next second falls when the clock's does; a new question is read on the clock too
+    const w = mount(CircleTimerCountDown, { props: { width: '50', nowTime: 1_800_000_096, clock } })
+    await vi.advanceTimersByTimeAsync(599)
+    expect(state(w)).toEqual([60, 6])
+    await vi.advanceTimersByTimeAsync(2)
+    expect(state(w)).toEqual([50, 5])
+    server = 1_800_000_110.2
+    await w.setProps({ nowTime: 1_800_000_110 })
+    expect(state(w)).toEqual([100, 10])
+    await vi.advanceTimersByTimeAsync(801)
+    expect(state(w)).toEqual([90, 9])
+    w.unmount()
+  })
+
+  it('on a clock, shows the time left at once when the page comes back from the background', async () => {
+    const start = Date.now() / 1000
+    const h = pageHarness('pages-game/game/start')
+    const w = mount(CircleTimerCountDown, { props: { width: '50', nowTime: start, clock: () => Date.now() / 1000 }, global: { provide: h.provide } })
+    h.load()
+    h.show()
+    h.hide()
+    // the phone slept its timers for 6 s
+    vi.setSystemTime(Date.now() + 6000)
+    expect(state(w)).toEqual([100, 10])
+    h.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(state(w)).toEqual([40, 4])
+    w.unmount()
+    resetNavigator()
   })
 })

@@ -234,6 +234,7 @@ export function useQuiz(props: QuizProps, emit: QuizEmit, kind: QuizKind) {
   const head = computed(() => ({
     counter: counter.value,
     nowTime: nowTime.value,
+    clock: nowSeconds,
     showUserAdd: showUserAdd.value,
     userAdd: userShowAddScore.value,
     showOtherAdd: showOtherAdd.value,

@@ -12,6 +12,7 @@ import {
   type ResultCard,
   type ResultSummary,
 } from '@/utils/battle/results'
+import { within } from '@/utils/battle/within'
 import { ownUser } from './own-user'
 
 export function useResult(props: { battle_user_info_?: unknown }) {
@@ -24,24 +25,36 @@ export function useResult(props: { battle_user_info_?: unknown }) {
   const loaded = ref(false)
   let gone = false
 
-  /** Loads the words and the summary; false when they cannot be had (the screen stays empty). */
-  async function load(): Promise<boolean> {
+  /** The failed words load, shown with a way to ask again. */
+  const failed = ref(false)
+
+  /** Reads the summary the quiz stored: the outcome needs no server. */
+  function begin(): void {
     setTitle('互动对战')
     opponent.value = opponentOf(props.battle_user_info_, openid)
-    const room = storage.get<BattleRoom>('game_info')
-    let cards: ResultCard[] | null = null
-    try {
-      cards = parseWordInfo(await getEndRoomInfoAPI({ room_id: room ? room.room_id : '' }))
-    } catch {
-      cards = null
-    }
-    if (!cards || gone) return false
     const s = storage.get<ResultSummary>('this_battle_game_answer_value')
     summary.value = s && typeof s === 'object' && !Array.isArray(s) ? s : null
-    card_list.value = resultCards(cards, summary.value, openid)
     const counts = rightCounts(summary.value, openid)
     my_right_count.value = counts.my
     other_right_count.value = counts.other
+  }
+
+  /** Loads the battle's words; false when they cannot be had (the screen says so and offers a retry). */
+  async function loadWords(): Promise<boolean> {
+    failed.value = false
+    const room = storage.get<BattleRoom>('game_info')
+    let cards: ResultCard[] | null = null
+    try {
+      cards = parseWordInfo(await within(getEndRoomInfoAPI({ room_id: room ? room.room_id : '' })))
+    } catch {
+      cards = null
+    }
+    if (gone) return false
+    if (!cards) {
+      failed.value = true
+      return false
+    }
+    card_list.value = resultCards(cards, summary.value, openid)
     loaded.value = true
     return true
   }
@@ -55,7 +68,9 @@ export function useResult(props: { battle_user_info_?: unknown }) {
     my_right_count,
     other_right_count,
     loaded,
-    load,
+    failed,
+    begin,
+    loadWords,
     dispose: () => {
       gone = true
     },

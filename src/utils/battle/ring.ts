@@ -22,3 +22,13 @@ export function arcSteps(p0: number, p1: number): number[] {
   }
   return out
 }
+
+/** Seconds of the 10 s gone at `now` for a count that began at `start` (both server seconds); 0 without a clock or a start on it. */
+export function secondsIntoCount(start: unknown, now: unknown): number {
+  const t = typeof start === 'number' || typeof start === 'string' ? Number(start) : NaN
+  const n = typeof now === 'number' ? now : NaN
+  if (!Number.isFinite(t) || !Number.isFinite(n) || start === '') return 0
+  const gone = n - t
+  // a start far off the clock (the practice placeholder 10) is no time on it
+  return gone > 0 && gone < 3600 ? Math.min(10, gone) : 0
+}
