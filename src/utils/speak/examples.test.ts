@@ -59,6 +59,24 @@ describe('examples', () => {
     expect(reader.state.currentIndex).toBe(1)
   })
 
+  it('hiding while a translation is spoken silences it; guided reading does not move on', async () => {
+    openDeck(['red', 'pear'], { autoRead: true, readMode: 'natural' })
+    await tick(100)
+    void reader.getIpaAndPlay(reader.epoch())
+    await finishAll(4)
+    await flush()
+    const tr = playing()!
+    expect(label(tr)).toBe('say:zh:我喜欢红色')
+    reader.hide()
+    await flush()
+    expect(tr.paused).toBe(true)
+    expect(playing()).toBeUndefined()
+    tr.finish()
+    await tick(1000)
+    expect(playing()).toBeUndefined()
+    expect(reader.state.currentIndex).toBe(0)
+  })
+
   it('a failed timings request shows "播放失败"', async () => {
     openDeck(['red'])
     await tick(100)
