@@ -107,3 +107,36 @@ test('a deck without ranking rows shows an empty list and "未上榜"', async ({
   await expect(r.locator('[data-test="rank-mine"]')).toHaveText('我的排名未上榜')
   await expect(r.locator('[data-test="rank-row"]')).toHaveCount(0)
 })
+
+test('time away from a game in play is not counted: the clock comes back where it stood', async ({ page }) => {
+  const deckId = await pairDeck(page, '配对切换卡组')
+  await page.clock.install()
+  await openAs(
+    page,
+    { phone: freshPhone(), nickname: '切换同学', avatar: '/cdn/avatar/p.png', storage: { groupInfo: { id: deckId, name: '配对切换卡组', create_user: 'x' } } },
+    '/pages-learn/learn/pair',
+  )
+  const p = pairPage(page)
+  await p.getByRole('button', { name: '开始' }).click()
+  await expect(p.locator('[data-test="pair-tile"]')).toHaveCount(12)
+  await page.clock.runFor(2000)
+  await expect(page).toHaveTitle(/^2\.\ds$/)
+  const setVisible = (visible: boolean) =>
+    page.evaluate((v) => {
+      Object.defineProperty(document, 'visibilityState', { value: v ? 'visible' : 'hidden', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, visible)
+  await setVisible(false)
+  await page.clock.runFor(60_000)
+  await setVisible(true)
+  await page.clock.runFor(300)
+  await expect(page).toHaveTitle(/^2\.\ds$/)
+  for (const [f, cn] of WORDS) {
+    await tile(page, f).click()
+    await tile(page, cn).click()
+    await page.clock.runFor(300)
+  }
+  await expect(p.getByText('本次用时')).toBeVisible()
+  const elapsed = Number((await p.locator('[data-test="pair-elapsed"]').textContent())!.trim())
+  expect(elapsed).toBeLessThan(60)
+})
