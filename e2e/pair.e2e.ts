@@ -140,3 +140,18 @@ test('time away from a game in play is not counted: the clock comes back where i
   const elapsed = Number((await p.locator('[data-test="pair-elapsed"]').textContent())!.trim())
   expect(elapsed).toBeLessThan(60)
 })
+
+test('a ranking list that fails to load says so and loads again on a tap', async ({ page }) => {
+  const deckId = await pairDeck(page, '榜单失败卡组')
+  let broken = true
+  await page.route(/\/battle_rank\/get/, (route) => (broken ? route.fulfill({ status: 500, body: '' }) : route.fallback()))
+  await openAs(page, { phone: freshPhone(), nickname: '看榜同学', avatar: '/cdn/a.png' }, `/pages-learn/learn/pair_rank?id=${deckId}`)
+  const r = rankPage(page)
+  const retry = r.getByText('加载失败，点击重试')
+  await expect(retry).toBeVisible()
+  await expect(r.locator('[data-test="rank-row"]')).toHaveCount(0)
+  broken = false
+  await retry.click()
+  await expect(r.locator('[data-test="rank-row"]')).toHaveCount(20)
+  await expect(retry).toHaveCount(0)
+})
