@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshPhone, openAs } from './helpers'
+import { setShown } from './battle-helpers'
 
 const pairPage = (page: Page) => page.locator('.tv-page[data-route="pages-learn/learn/pair"]')
 const rankPage = (page: Page) => page.locator('.tv-page[data-route="pages-learn/learn/pair_rank"]')
@@ -121,14 +122,9 @@ test('time away from a game in play is not counted: the clock comes back where i
   await expect(p.locator('[data-test="pair-tile"]')).toHaveCount(12)
   await page.clock.runFor(2000)
   await expect(page).toHaveTitle(/^2\.\ds$/)
-  const setVisible = (visible: boolean) =>
-    page.evaluate((v) => {
-      Object.defineProperty(document, 'visibilityState', { value: v ? 'visible' : 'hidden', configurable: true })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }, visible)
-  await setVisible(false)
+  await setShown(page, false)
   await page.clock.runFor(60_000)
-  await setVisible(true)
+  await setShown(page, true)
   await page.clock.runFor(300)
   await expect(page).toHaveTitle(/^2\.\ds$/)
   for (const [f, cn] of WORDS) {
