@@ -77,6 +77,26 @@ describe('examples', () => {
     expect(reader.state.currentIndex).toBe(0)
   })
 
+  it('an example whose sound fails to load shows "播放失败"; one failing after its start shows nothing', async () => {
+    openDeck(['red'])
+    await tick(100)
+    void reader.getIpaAndPlay()
+    await finishAll()
+    void reader.playExample()
+    await flush()
+    playing()!.fail(4)
+    await flush()
+    expect(phone.toast).toHaveBeenCalledWith('播放失败')
+    phone.toast.mockClear()
+    void reader.playExample()
+    await flush()
+    const ex = playing()!
+    ex.fire('playing')
+    ex.fail(2)
+    await flush()
+    expect(phone.toast).not.toHaveBeenCalled()
+  })
+
   it('a failed timings request shows "播放失败"', async () => {
     openDeck(['red'])
     await tick(100)
