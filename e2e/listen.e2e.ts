@@ -103,3 +103,25 @@ test('hint, pause and the export tip: leaving stops the reading', async ({ page 
   await page.waitForTimeout(1500)
   expect(said.length).toBe(count)
 })
+
+test('a word the speech service cannot say pauses the dictation with a message; play tries again', async ({ page }) => {
+  const said = speechLog(page)
+  let broken = true
+  await page.route(/\/tts\?/, (route) => (broken ? route.fulfill({ status: 500, body: '' }) : route.fallback()))
+  await openAs(page, user(), '/pages-learn/learn/listen')
+  const l = listen(page)
+  await l.locator('[data-test="listen-all"]').click()
+  await l.locator('[data-test="listen-ready"]').click()
+  await page.locator('[data-test="listen-start"]').click()
+
+  await expect(page.locator('.van-toast')).toContainText('播放失败')
+  await expect(l.locator('[data-test="listen-play"]')).toBeVisible()
+  broken = false
+  const before = said.length
+  // play takes one tap in 3 s: tap until it takes
+  await expect(async () => {
+    if (await l.locator('[data-test="listen-play"]').isVisible()) await l.locator('[data-test="listen-play"]').click()
+    await expect(l.locator('[data-test="listen-pause"]')).toBeVisible({ timeout: 500 })
+  }).toPass()
+  await expect.poll(() => said.slice(before, before + 1)).toEqual(['alpha'])
+})

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshPhone, openAs } from './helpers'
+import { setShown } from './battle-helpers'
 
 const pairPage = (page: Page) => page.locator('.tv-page[data-route="pages-learn/learn/pair"]')
 const rankPage = (page: Page) => page.locator('.tv-page[data-route="pages-learn/learn/pair_rank"]')
@@ -106,4 +107,47 @@ test('a deck without ranking rows shows an empty list and "未上榜"', async ({
   await expect(r.locator('[data-test="rank-deck-name"]')).toHaveText('无人上榜')
   await expect(r.locator('[data-test="rank-mine"]')).toHaveText('我的排名未上榜')
   await expect(r.locator('[data-test="rank-row"]')).toHaveCount(0)
+})
+
+test('time away from a game in play is not counted: the clock comes back where it stood', async ({ page }) => {
+  const deckId = await pairDeck(page, '配对切换卡组')
+  await page.clock.install()
+  await openAs(
+    page,
+    { phone: freshPhone(), nickname: '切换同学', avatar: '/cdn/avatar/p.png', storage: { groupInfo: { id: deckId, name: '配对切换卡组', create_user: 'x' } } },
+    '/pages-learn/learn/pair',
+  )
+  const p = pairPage(page)
+  await p.getByRole('button', { name: '开始' }).click()
+  await expect(p.locator('[data-test="pair-tile"]')).toHaveCount(12)
+  await page.clock.runFor(2000)
+  await expect(page).toHaveTitle(/^2\.\ds$/)
+  await setShown(page, false)
+  await page.clock.runFor(60_000)
+  await setShown(page, true)
+  await page.clock.runFor(300)
+  await expect(page).toHaveTitle(/^2\.\ds$/)
+  for (const [f, cn] of WORDS) {
+    await tile(page, f).click()
+    await tile(page, cn).click()
+    await page.clock.runFor(300)
+  }
+  await expect(p.getByText('本次用时')).toBeVisible()
+  const elapsed = Number((await p.locator('[data-test="pair-elapsed"]').textContent())!.trim())
+  expect(elapsed).toBeLessThan(60)
+})
+
+test('a ranking list that fails to load says so and loads again on a tap', async ({ page }) => {
+  const deckId = await pairDeck(page, '榜单失败卡组')
+  let broken = true
+  await page.route(/\/battle_rank\/get/, (route) => (broken ? route.fulfill({ status: 500, body: '' }) : route.fallback()))
+  await openAs(page, { phone: freshPhone(), nickname: '看榜同学', avatar: '/cdn/a.png' }, `/pages-learn/learn/pair_rank?id=${deckId}`)
+  const r = rankPage(page)
+  const retry = r.getByText('加载失败，点击重试')
+  await expect(retry).toBeVisible()
+  await expect(r.locator('[data-test="rank-row"]')).toHaveCount(0)
+  broken = false
+  await retry.click()
+  await expect(r.locator('[data-test="rank-row"]')).toHaveCount(20)
+  await expect(retry).toHaveCount(0)
 })

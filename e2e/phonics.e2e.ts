@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshPhone, openAs } from './helpers'
+import { setShown } from './battle-helpers'
 
 const pageOf = (page: Page, route: string) => page.locator(`.tv-page[data-route="${route}"]`)
 
@@ -112,4 +113,17 @@ test('American chart: the opening video plays; the Cyrillic "аʊ" and the later
 
   await us.getByRole('button', { name: 'l', exact: true }).click()
   expect(await videoPlays(page, us)).toMatch(/video=l&type=us_video$/)
+})
+
+test('IPA charts: hidden and shown again, the video stands paused where it was', async ({ page }) => {
+  await openAs(page, { phone: freshPhone(), nickname: '美音同学', avatar: '/cdn/avatar/a.png' }, '/pages-speak/ipa_us/ipa_us')
+  const us = pageOf(page, 'pages-speak/ipa_us/ipa_us')
+  const src = await videoPlays(page, us)
+  await setShown(page, false)
+  const video = us.locator('[data-test="video-panel"] video')
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+  await setShown(page, true)
+  await expect(video).toHaveCount(1)
+  expect(await video.evaluate((v: HTMLVideoElement) => decodeURIComponent(v.currentSrc))).toBe(src)
+  expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
 })

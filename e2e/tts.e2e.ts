@@ -148,3 +148,19 @@ test('split-and-blend reader: reopened with the stored plan "仅拆分发音", g
   await expect(r.locator('[data-test="tts-mode-root"]')).toHaveClass(/\bon\b/)
   await expect(page.locator('.van-dialog').getByText('恭喜完成本轮学习！是否开启新的一轮？')).toBeVisible({ timeout: 20_000 })
 })
+
+test('split-and-blend reader: a record that cannot be fetched says so and loads again on a tap', async ({ page }) => {
+  let broken = true
+  await page.route(/\/card_tts\/get_all_info/, (route) => (broken ? route.fulfill({ status: 500, body: '' }) : route.fallback()))
+  await openAs(page, { phone: freshPhone(), nickname: '拼读同学', avatar: '/cdn/avatar/lin.png', current_group_id: FRUITS, version: '20250528-1-1', audit_version: 'review-build' }, '/pages/index/index')
+  await home(page).locator('[data-test="mode-tts"]').click()
+  const r = reader(page)
+  await expect(r.locator('[data-test="load-failed"]')).toBeVisible()
+  await expect(page.locator('.van-toast')).toBeVisible()
+  await expect(r.locator('[data-test="tts-meaning"]')).toContainText('苹果')
+  await expect(r.locator('[data-test="tts-next"]')).toBeEnabled()
+  broken = false
+  await r.locator('[data-test="load-retry"]').click()
+  await expect(r.locator('[data-test="tts-tile"]')).toHaveText(['æ', 'p', 'l'])
+  await expect(r.locator('[data-test="load-failed"]')).toHaveCount(0)
+})

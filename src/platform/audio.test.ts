@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeAudio, type FakeAudioControl } from './audio-fake'
-import { createAudioContext, createPlayer } from './audio'
+import { START_TIMEOUT, createAudioContext, createPlayer } from './audio'
 import * as files from './files'
 
 let audio: FakeAudioControl
@@ -26,6 +26,33 @@ describe('native player', () => {
     p.stop()
     audio.last().finish()
     expect(seen).toEqual(['play', 'ended'])
+  })
+
+  it('a source that never answers fails once, after the start time-out; a started or stopped one does not', async () => {
+    vi.useFakeTimers()
+    try {
+      const seen: string[] = []
+      const players = ['hang', 'starts', 'stopped'].map((name) => {
+        const p = createPlayer(`http://x/${name}.mp3`)
+        p.on('play', () => seen.push(`${name}:play`))
+        p.on('error', (e) => seen.push(`${name}:error:${e.errCode}`))
+        p.play()
+        return p
+      })
+      const [hang, starts] = audio.elements
+      starts.fire('playing')
+      players[2].stop()
+      await vi.advanceTimersByTimeAsync(START_TIMEOUT - 1)
+      expect(seen).toEqual(['starts:play'])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(seen).toEqual(['starts:play', 'hang:error:2'])
+      expect(hang.paused).toBe(true)
+      hang.finish()
+      await vi.advanceTimersByTimeAsync(START_TIMEOUT)
+      expect(seen).toEqual(['starts:play', 'hang:error:2'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('close detaches its listeners before it drops the source', () => {

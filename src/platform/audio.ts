@@ -34,6 +34,9 @@ export interface AudioElementLike {
 
 type ElementFactory = () => AudioElementLike
 
+/** A playback that has not started this long after play() fails as a network error (a source that never answers). */
+export const START_TIMEOUT = 15000
+
 const defaultFactory: ElementFactory = () => new Audio() as unknown as AudioElementLike
 let factory: ElementFactory = defaultFactory
 
@@ -94,6 +97,11 @@ function makePlayer(src: string, setup?: (el: AudioElementLike) => void): Native
   let started = false
   let failed = false
   let closed = false
+  let startTimer: ReturnType<typeof setTimeout> | null = null
+  const clearStartTimer = () => {
+    if (startTimer !== null) clearTimeout(startTimer)
+    startTimer = null
+  }
 
   const emit = (ev: PlayerEvent, arg?: unknown) => {
     for (const fn of [...handlers[ev]]) {
@@ -106,17 +114,20 @@ function makePlayer(src: string, setup?: (el: AudioElementLike) => void): Native
   }
   const fail = (gen: number, err: AudioError) => {
     if (gen !== run || !live || failed) return
+    clearStartTimer()
     failed = true
     live = false
     emit('error', err)
   }
   const onPlaying = () => {
     if (!live || started) return
+    clearStartTimer()
     started = true
     emit('play')
   }
   const onEnded = () => {
     if (!live || el.loop) return
+    clearStartTimer()
     live = false
     emit('ended')
   }
@@ -145,6 +156,17 @@ function makePlayer(src: string, setup?: (el: AudioElementLike) => void): Native
         return
       }
       if (el.src !== address) el.src = address
+      clearStartTimer()
+      startTimer = setTimeout(() => {
+        startTimer = null
+        if (gen !== run || !live || started) return
+        try {
+          el.pause()
+        } catch {
+          /* not loaded yet */
+        }
+        fail(gen, new AudioError('音频加载超时', 2))
+      }, START_TIMEOUT)
       try {
         const p = el.play()
         if (p && typeof p.then === 'function') p.then(undefined, (e) => fail(gen, refusedError(e)))
@@ -156,6 +178,7 @@ function makePlayer(src: string, setup?: (el: AudioElementLike) => void): Native
       if (closed) return
       live = false
       run++
+      clearStartTimer()
       try {
         el.pause()
         el.currentTime = 0
@@ -168,6 +191,7 @@ function makePlayer(src: string, setup?: (el: AudioElementLike) => void): Native
       closed = true
       live = false
       run++
+      clearStartTimer()
       // Detach first: dropping the source makes the element report an error of its own.
       el.removeEventListener('playing', onPlaying)
       el.removeEventListener('ended', onEnded)

@@ -116,6 +116,21 @@ describe('playVoiceAsync and playVoicePhonemeObj keep older playbacks', () => {
     await expect(a).rejects.toMatchObject({ errCode: 2 })
   })
 
+  it('playVoiceAsync.stop silences every playback still sounding; none of them settles', async () => {
+    const settled: string[] = []
+    for (const w of ['one', 'two']) playVoiceAsync({ f_word: w }).then(() => settled.push(w), () => settled.push(w))
+    const [e1, e2] = audio.elements
+    playVoiceAsync.stop()
+    expect([e1.paused, e2.paused]).toEqual([true, true])
+    e1.finish()
+    e2.fail(2)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(settled).toEqual([])
+    const c = playVoiceAsync({ f_word: 'three' })
+    audio.last().finish()
+    await expect(c).resolves.toBeUndefined()
+  })
+
   it('phoneme stop silences the newest only; a stopped playback never settles', async () => {
     const a = playVoicePhonemeObj.play('ʃ', false, 0)
     const b = playVoicePhonemeObj.play('egg', false, 1)

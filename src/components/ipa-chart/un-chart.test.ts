@@ -95,6 +95,26 @@ describe('British chart', () => {
     expect(state.selectedPhoneme).toBe('ts')
   })
 
+  it('hide: a video stands paused where it was; a blend sequence ends and its popup closes', async () => {
+    const pauseVideo = vi.fn()
+    const stopVideo = vi.fn()
+    const chart = createUnChart({ stopVideo, pauseVideo })
+    chart.changeVideo('i:')
+    stopVideo.mockClear()
+    chart.hide()
+    expect([pauseVideo.mock.calls.length, stopVideo.mock.calls.length]).toEqual([1, 0])
+    expect(chart.state).toMatchObject({ isVideoVisible: true })
+    expect(chart.state.currentVideo).toMatch(/video=iː&type=un_video$/)
+
+    chart.handlePhonemeClick('ts')
+    await flush()
+    const count = started.length
+    chart.hide()
+    expect(chart.state.showCombination).toBe(false)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(started.length).toBe(count)
+  })
+
   it('each new sound releases the player before it, cutting off a recording still sounding', async () => {
     const { chart } = make()
     chart.handlePhonemeClick('tr')

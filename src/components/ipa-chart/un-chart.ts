@@ -13,6 +13,8 @@ export interface UnChartDeps {
   createContext?: () => AudioContextLike
   /** Stops the video element (set by the page once it has one). */
   stopVideo?: () => void
+  /** Pauses the video element, keeping it. */
+  pauseVideo?: () => void
 }
 
 interface Sequence {
@@ -100,6 +102,12 @@ export function createUnChart(deps: UnChartDeps = {}) {
     closeTimer = undefined
     clearPopup()
     endSequence()
+  }
+
+  /** Hidden, not left: a blend sequence ends and its popup closes; a video stands paused where it was. */
+  function hide(): void {
+    if (seq || state.showCombination) stopAllOperations()
+    else deps.pauseVideo?.()
   }
 
   function changeVideo(symbol: string): void {
@@ -200,7 +208,7 @@ export function createUnChart(deps: UnChartDeps = {}) {
     }, FADE_OUT)
   }
 
-  return { state, changeVideo, handlePhonemeClick, handleMaskClick, stopAllOperations, showCombinationAnimation }
+  return { state, changeVideo, handlePhonemeClick, handleMaskClick, stopAllOperations, hide, showCombinationAnimation }
 }
 
 export type UnChart = ReturnType<typeof createUnChart>

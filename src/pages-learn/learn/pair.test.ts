@@ -76,7 +76,7 @@ describe('pairing page', () => {
     expect(h.page.title).toBe('配对消除')
   })
 
-  it('leaving the page stops the ticker', async () => {
+  it('hiding stops the ticker without counting the time away; leaving stops it', async () => {
     const { w, h } = await open()
     await w.find('[data-test="pair-start"]').trigger('click')
     await vi.advanceTimersByTimeAsync(300)
@@ -86,9 +86,10 @@ describe('pairing page', () => {
     expect(h.page.title).toBe(before)
     h.show()
     await vi.advanceTimersByTimeAsync(100)
-    expect(h.page.title).toBe('2.4s')
+    // the 2 s away are not play
+    expect(h.page.title).toBe('0.4s')
     h.unload()
     await vi.advanceTimersByTimeAsync(2000)
-    expect(h.page.title).toBe('2.4s')
+    expect(h.page.title).toBe('0.4s')
   })
 })

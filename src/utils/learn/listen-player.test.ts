@@ -184,15 +184,24 @@ describe('controls', () => {
     expect(s.state.times).toBe(2)
   })
 
-  it('a failed speech ends the loop without advancing until the user acts', async () => {
-    const { s } = setup(2)
+  it('a failed speech pauses on the card and reports it; play tries it again, next moves on paused', async () => {
+    const onFail = vi.fn()
+    const s = new ListenSchedule(cards(3), { readInterval: 1, readTimes: 1, showCardMode: 'f', showCardOrder: 'normal' }, { voice, onEnd: vi.fn(), onFail })
     s.play()
     audio.last().fail(4)
     await tick(10000)
-    expect(s.state.position).toBe(0)
+    expect([s.state.position, s.state.playing, onFail.mock.calls.length]).toEqual([0, false, 1])
     expect(spoken()).toHaveLength(1)
+    s.play()
+    await finish()
+    await tick(1000)
+    expect(spoken()).toEqual(['w0/en', 'w0/en', 'w1/fr'])
+    audio.last().fail(2)
+    await tick(0)
     s.next()
-    expect(spoken()).toEqual(['w0/en', 'w1/fr'])
+    expect([s.state.position, s.state.playing, onFail.mock.calls.length]).toEqual([2, false, 2])
+    s.play()
+    expect(spoken()).toEqual(['w0/en', 'w0/en', 'w1/fr', 'w2/en'])
   })
 
   it('random order shuffles once at start; the controls walk the shuffled list', async () => {

@@ -22,6 +22,8 @@ export interface ListenScheduleOptions {
   voice: WordVoice
   /** Called once when the dictation is over. */
   onEnd: () => void
+  /** A speech failed: the player is paused, play tries it again, next skips it. */
+  onFail?: () => void
   random?: () => number
   /** A reactive object from the view, or a plain one. */
   state?: ListenState
@@ -33,6 +35,7 @@ export class ListenSchedule {
   readonly state: ListenState
   private readonly voice: WordVoice
   private readonly onEnd: () => void
+  private readonly onFail: () => void
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   /** Each loop start supersedes older loops, so a card is never read by two loops at once. */
   private loopSeq = 0
@@ -48,6 +51,7 @@ export class ListenSchedule {
     )
     this.voice = opts.voice
     this.onEnd = opts.onEnd
+    this.onFail = opts.onFail ?? (() => {})
     this.state = opts.state ?? { position: 0, times: -1, playing: false, ended: false }
     Object.assign(this.state, { position: 0, times: -1, playing: false, ended: false })
   }
@@ -109,7 +113,10 @@ export class ListenSchedule {
       try {
         await this.speak(card)
       } catch {
-        // a failed speech ends this card's loop; next, back or play start again
+        // a failed speech pauses on this card; play, next or back go on
+        if (!live()) return
+        this.state.playing = false
+        this.onFail()
         return
       }
       if (!live()) return

@@ -59,6 +59,44 @@ describe('examples', () => {
     expect(reader.state.currentIndex).toBe(1)
   })
 
+  it('hiding while a translation is spoken silences it; guided reading does not move on', async () => {
+    openDeck(['red', 'pear'], { autoRead: true, readMode: 'natural' })
+    await tick(100)
+    void reader.getIpaAndPlay(reader.epoch())
+    await finishAll(4)
+    await flush()
+    const tr = playing()!
+    expect(label(tr)).toBe('say:zh:我喜欢红色')
+    reader.hide()
+    await flush()
+    expect(tr.paused).toBe(true)
+    expect(playing()).toBeUndefined()
+    tr.finish()
+    await tick(1000)
+    expect(playing()).toBeUndefined()
+    expect(reader.state.currentIndex).toBe(0)
+  })
+
+  it('an example whose sound fails to load shows "播放失败"; one failing after its start shows nothing', async () => {
+    openDeck(['red'])
+    await tick(100)
+    void reader.getIpaAndPlay()
+    await finishAll()
+    void reader.playExample()
+    await flush()
+    playing()!.fail(4)
+    await flush()
+    expect(phone.toast).toHaveBeenCalledWith('播放失败')
+    phone.toast.mockClear()
+    void reader.playExample()
+    await flush()
+    const ex = playing()!
+    ex.fire('playing')
+    ex.fail(2)
+    await flush()
+    expect(phone.toast).not.toHaveBeenCalled()
+  })
+
   it('a failed timings request shows "播放失败"', async () => {
     openDeck(['red'])
     await tick(100)

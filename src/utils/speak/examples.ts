@@ -87,7 +87,9 @@ export function createExampleReading(core: ReaderCore, steps: Needs) {
       if (still(e, s, forWord)) toast('播放失败')
       return
     }
+    let started = false
     p.on('play', () => {
+      started = true
       if (!still(e, s, forWord)) {
         p.stop()
         return
@@ -109,7 +111,11 @@ export function createExampleReading(core: ReaderCore, steps: Needs) {
         if (run === exampleRun && state.autoRead) steps.afterNaturalExample(e, s)
       })()
     })
-    p.on('error', (err) => console.log('播放例句失败:', errorText(err)))
+    p.on('error', (err) => {
+      console.log('播放例句失败:', errorText(err))
+      // a sentence that never started (its sound failed to load) is told like a failed request
+      if (!started && still(e, s, forWord) && run === exampleRun) toast('播放失败')
+    })
     state.currentPlayingIndices = [-1]
     p.play()
   }

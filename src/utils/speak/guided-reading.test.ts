@@ -84,4 +84,18 @@ describe('guided reading, plan all', () => {
     expect(await finishAll()).toEqual(['say:en:pear'])
     expect(reader.state.currentIndex).toBe(0)
   })
+
+  it('hidden mid-chain, it stays silent; shown again, it reads the shown word anew and goes on', async () => {
+    openDeck(['pear', 'red'], { autoRead: true, readMode: 'natural' })
+    await tick(100)
+    void reader.getIpaAndPlay(reader.epoch())
+    expect(await finish()).toBe('say:en:pear')
+    reader.hide()
+    await tick(2000)
+    expect(playing()).toBeUndefined()
+    reader.show()
+    expect(await finishAll(3)).toEqual(['say:en:pear', 'example:A pear', 'say:zh:一个梨'])
+    await tick(500)
+    expect(reader.state.currentIndex).toBe(1)
+  })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { api } from './reader-mocks'
+import { api, phone } from './reader-mocks'
 import { audio, reader, openDeck, flush, tick, playing, finish, finishAll, setUpReader } from './reader-fixture'
 
 vi.mock('@/api', async () => (await import('./reader-mocks')).api)
@@ -59,6 +59,39 @@ describe("a word's record", () => {
     expect(audio.elements).toHaveLength(0)
     expect(reader.state.is_loading).toBe(false)
     expect(reader.state.word.f_word).toBe('red')
+  })
+})
+
+describe('a record that cannot be fetched', () => {
+  it.each([
+    ['a word', 'red', 'getCardTTSAPI'],
+    ['a phrase', 'See you', 'getPhraseTimestampsAPI'],
+  ] as const)('%s: says so, offers the retry, and the retry plays it', async (_, word, call) => {
+    openDeck([word, 'pear'])
+    await tick(100)
+    api[call].mockRejectedValueOnce({ statusCode: 500, message: '服务器开小差了' })
+    await reader.getIpaAndPlay()
+    const s = reader.state
+    expect(audio.elements).toHaveLength(0)
+    expect([s.loadFailed, s.is_loading, s.word.f_word]).toEqual([true, false, word])
+    expect(phone.toast).toHaveBeenCalledWith('服务器开小差了', expect.anything())
+    void reader.getIpaAndPlay()
+    expect(s.loadFailed).toBe(false)
+    expect((await finishAll()).length).toBeGreaterThan(0)
+    expect(s.loadFailed).toBe(false)
+  })
+
+  it('a reply that ends after the page was hidden shows nothing', async () => {
+    openDeck(['red'])
+    await tick(100)
+    let fail!: (e: unknown) => void
+    api.getCardTTSAPI.mockReturnValueOnce(new Promise((_, rej) => (fail = rej)))
+    const run = reader.getIpaAndPlay()
+    reader.hide()
+    fail({ statusCode: 500, message: 'x' })
+    await run
+    expect(reader.state.loadFailed).toBe(false)
+    expect(phone.toast).not.toHaveBeenCalled()
   })
 })
 

@@ -2,6 +2,7 @@
 // then played: a word's segments and the word, or a phrase's words and the whole phrase.
 import { getCardTTSAPI, getPhraseTimestampsAPI } from '@/api'
 import { split_ipa } from '@/data/split-ipa'
+import { tellFailure } from '@/utils/failure'
 import { errorText, text, type ReaderCore } from './reader-core'
 
 /** Steps of the other parts that follow the record. */
@@ -64,13 +65,16 @@ export function createPhonicsRecord(core: ReaderCore, steps: Needs) {
     const s = core.seq()
     const run = ++loadRun
     state.is_loading = true
+    state.loadFailed = false
     state.isPhrase = w.f_word.includes(' ')
+    let fetched = false
     try {
       if (state.isPhrase) {
         const res = (await getPhraseTimestampsAPI({ f_word: w.f_word, is_ok: 1 })) as Record<string, unknown> | null
         if (s !== core.seq()) return
         w.example = text(res?.example)
         w.translation = text(res?.translation)
+        fetched = true
         for (const part of [...w.word_list]) {
           if (!still(e, s)) return
           await steps.playWholeWord(part)
@@ -87,6 +91,7 @@ export function createPhonicsRecord(core: ReaderCore, steps: Needs) {
         const info = res?.tts_info
         if (!Array.isArray(info)) throw new Error('缺少 tts_info')
         if (!info.length) {
+          fetched = true
           noRecord()
           state.error = '单词未录入'
           if (run === loadRun) state.is_loading = false
@@ -103,6 +108,7 @@ export function createPhonicsRecord(core: ReaderCore, steps: Needs) {
         const rec = JSON.parse(typeof data === 'string' ? data : '') as unknown
         if (!rec || typeof rec !== 'object') throw new Error('发音信息格式错误')
         mergeRecord(rec as Record<string, unknown>, texts(tr.sentences), texts(tr.translations))
+        fetched = true
         if (run === loadRun) state.is_loading = false
         if (!still(e, s)) return
         const f = w.f_word
@@ -117,6 +123,11 @@ export function createPhonicsRecord(core: ReaderCore, steps: Needs) {
     } catch (err) {
       state.error = '发生错误: ' + errorText(err)
       console.log('获取单词信息失败:', errorText(err))
+      // the word stays shown; the page offers to fetch it again
+      if (!fetched && run === loadRun && still(e, s)) {
+        state.loadFailed = true
+        tellFailure(err)
+      }
     } finally {
       if (run === loadRun) state.is_loading = false
     }

@@ -87,6 +87,8 @@ export function createReaderCore(hooks: ReaderHooks = {}) {
     readMode: 'natural' as ReadMode,
     /** Last failure, kept for debugging; not shown. */
     error: '',
+    /** The shown word's record could not be fetched: the page offers a retry. */
+    loadFailed: false,
   })
 
   let epoch = 0 // bumped when the page is hidden

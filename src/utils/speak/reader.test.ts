@@ -7,7 +7,7 @@ vi.mock('@/platform/phone', async (orig) => ({ ...(await orig<object>()), ...(aw
 setUpReader()
 
 describe('hiding the page', () => {
-  it('ends the running flow for good, also after the page is shown again', async () => {
+  it('ends the running flow for good; shown again, guided reading starts the shown word anew', async () => {
     openDeck(['sunflower', 'red'], { autoRead: true, readMode: 'all' })
     await tick(100)
     void reader.getIpaAndPlay(reader.epoch())
@@ -15,13 +15,24 @@ describe('hiding the page', () => {
     reader.hide()
     await flush()
     expect(playing()).toBeUndefined()
+    await tick(5000)
+    expect(playing()).toBeUndefined()
     reader.show()
-    // the stopped clip reports nothing more, and nothing new starts
+    // the stopped clip reports nothing more: the reading begins again at the first segment, not after it
+    expect(await finish()).toBe('word:sʌn')
+    expect(reader.state.currentIndex).toBe(0)
+  })
+
+  it('shown again without guided reading, nothing plays by itself and taps work again', async () => {
+    openDeck(['sunflower', 'red'])
+    await tick(100)
+    void reader.getIpaAndPlay(reader.epoch())
+    expect(await finish()).toBe('word:sʌn')
+    reader.hide()
     const n = audio.elements.length
+    reader.show()
     await tick(5000)
     expect(audio.elements.length).toBe(n)
-    expect(reader.state.currentIndex).toBe(0)
-    // taps work again once shown
     void reader.playPhoneme(0)
     expect(await finishAll()).toEqual(['normal:s'])
   })

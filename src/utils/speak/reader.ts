@@ -28,18 +28,25 @@ export function createTtsReader(hooks: ReaderHooks = {}) {
   const guided = createGuidedReading(core, steps)
   Object.assign(steps, words, record, playback, examples, guided)
 
+  // guided reading cut by a hide starts again from the shown word when the page is shown
+  let resumeOnShow = false
+
   /** The page is hidden or unloaded: every flow ends at its next step and everything stops. */
   function hide(): void {
+    if (!core.state.isHide) resumeOnShow = core.state.autoRead
     core.endFlows()
     record.cancelLoad()
     void playback.stopAllPlayback()
   }
 
-  /** Shown again: taps play again; flows of before the hide stay ended. */
+  /** Shown again: taps play again; flows of before the hide stay ended, guided reading starts again on the shown word. */
   function show(): void {
     if (core.unloaded()) return
+    const wasHidden = core.state.isHide
     core.state.isHide = false
     core.measure()
+    if (wasHidden && resumeOnShow && core.state.autoRead) void record.getIpaAndPlay(core.epoch())
+    resumeOnShow = false
   }
 
   function destroy(): void {

@@ -203,6 +203,7 @@ export function createSegmentPlayback(core: ReaderCore, steps: Needs) {
   async function stopAllPlayback(): Promise<void> {
     $u.playVoiceObj.stop()
     $u.playVoicePhonemeObj.stop()
+    $u.playVoiceAsync.stop()
     steps.stopExample()
     await stopAllAudio()
     resetHighlight()
