@@ -208,7 +208,7 @@ describe('blend animation', () => {
     expect(s.state.showCombination).toBe(false)
   })
 
-  it('hiding during the animation closes the popup at once and plays nothing more; a speaking word stops too', async () => {
+  it('hiding during the animation closes the popup at once and plays nothing more; a speaking word is not stopped by the hide', async () => {
     const s = make()
     const done = s.playCombinationSound(row('bl'))
     await flush()
@@ -225,11 +225,11 @@ describe('blend animation', () => {
     await vi.runAllTimersAsync()
     expect(audio.elements.length).toBe(count)
 
-    // a hidden page is silent: a tapped word stops with the hide
+    // a tapped word keeps speaking through a hide
     const t = make()
     t.playSound('ad')
     const el = audio.last()
     t.hide()
-    expect(el.paused).toBe(true)
+    expect(el.calls).toEqual(['play'])
   })
 })

@@ -178,11 +178,10 @@ export function createBaseSounds(deps: BaseSoundDeps = {}) {
     return showCombinationAnimation(parts, row.sound, row.examples)
   }
 
-  /** Hide and unload: nothing more sounds, a word being spoken included. */
+  /** Hide and unload: nothing more sounds; a word the word player is speaking finishes. */
   function hide(): void {
     state.isHide = true
     phoneme().stop()
-    word().stop()
     for (const w of [...waits]) {
       clearTimeout(w.timer)
       waits.delete(w)
