@@ -60,3 +60,14 @@ test('a removed file is not imported', async ({ page }) => {
   await p.locator('[data-test="create"]').click()
   await expect(page.getByText('请上传文件')).toBeVisible()
 })
+
+test('an upload answered 401 leads to login as every other request does', async ({ page }) => {
+  await openAs(page, user(), '/pages/import_cards/import_cards')
+  const p = importPage(page)
+  await page.route('**/api/word/upload', (r) => r.fulfill({ status: 401, body: 'unauthorized', contentType: 'text/plain' }))
+  await p.locator('input[type="file"]').setInputFiles({ name: 'words.csv', mimeType: 'text/csv', buffer: Buffer.from(WORDS) })
+  await expect(page.getByText('登录已过期，请重新登录')).toBeVisible()
+  expect(await page.locator('.van-toast', { hasText: '上传失败' }).count()).toBe(0)
+  await expect(page).toHaveURL(/\/pages\/login\/login$/)
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+})
