@@ -209,3 +209,25 @@ test('a share button without a system share sheet copies the link and says so', 
   await expect(toast(page, '链接已复制，快去分享给好友吧')).toBeVisible()
   expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/pages\/login\/login$/)
 })
+
+test.describe('tab lists', () => {
+  const cases = [
+    { tab: 'group', api: '**/api/word/user_friends/get', how: 'offline', empty: '暂时没有小组哦，快去创建吧' },
+    { tab: 'file', api: '**/api/word/user_group_add/get/**', how: '500', empty: '暂时没有卡组哦，快去创建吧' },
+  ] as const
+  for (const c of cases) {
+    test(`${c.tab} tab: a first list that fails (${c.how}) says so with a retry, not "no rows"`, async ({ page }) => {
+      await openAs(page, user(), '/healthz')
+      await page.route(c.api, cut(c.how))
+      await page.goto(`/pages/${c.tab}/${c.tab}`)
+      const p = pageOf(page, `pages/${c.tab}/${c.tab}`)
+      await expect(p.locator('[data-test="load-failed"]').first()).toContainText('请求失败')
+      await expect(p.getByText(c.empty)).toHaveCount(0)
+      await expect(p.locator('.j-tabbar')).toBeVisible()
+      await page.unroute(c.api)
+      await p.locator('[data-test="load-retry"]').first().click()
+      await expect(p.getByText(c.empty)).toBeVisible()
+      await expect(p.locator('[data-test="load-failed"]')).toHaveCount(0)
+    })
+  }
+})
