@@ -144,6 +144,32 @@ test.describe('study-group page', () => {
     // opened alone by a link: back leads to the home tab
     await expect(home(page)).toBeVisible()
   })
+
+  test('member management: a failed list says so with a retry; a decision that fails says so and the request stays', async ({ page }) => {
+    const owner = await newSession(page.request, { phone: freshPhone(), nickname: '组长', avatar: '/cdn/avatar/x.png' })
+    const { id } = await callAs(page.request, owner, '/friends/post', { name: `审核${Date.now() % 1e5}`, desc: '', is_public: 1, need_approval: 1 })
+    await callAs(page.request, owner, '/friends/user/add', { friends_id: id })
+    const applicant = await newSession(page.request, { phone: freshPhone(), nickname: '申请人', avatar: '/cdn/avatar/a.png' })
+    await callAs(page.request, applicant, '/friends_audit/join', { friends_id: id })
+    await openAs(page, { ...user(), session: owner }, '/healthz')
+    await page.route('**/api/word/user_friends/get', cut('offline'))
+    await page.goto(`/pages/friends/audit?id=${id}`)
+    const a = pageOf(page, 'pages/friends/audit')
+    await expect(a.locator('[data-test="load-failed"]')).toContainText('请求失败')
+    await expect(a.getByText('暂无成员')).toHaveCount(0)
+    await page.unroute('**/api/word/user_friends/get')
+    await a.locator('[data-test="load-retry"]').click()
+    await expect(a.locator('[data-test="audit-member"]')).toHaveCount(1)
+
+    await a.getByText('申请加入').click()
+    const req = a.locator('[data-test="audit-request"]')
+    await expect(req).toContainText('申请人')
+    await page.route('**/api/word/friends_audit/agree', cut('500'))
+    await req.locator('[data-test="audit-agree"]').click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(toast(page, '请求失败')).toBeVisible()
+    await expect(req).toHaveCount(1)
+  })
 })
 
 test('card reading: a failed round end says so; the retry counts the round and shows the summary', async ({ page }) => {
