@@ -236,6 +236,29 @@ test('a share button without a system share sheet copies the link and says so', 
   expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/pages\/login\/login$/)
 })
 
+test.describe('edit forms', () => {
+  const cases = [
+    { form: 'study group', route: 'pages/friends/edit', api: '**/api/word/friends/get', how: 'offline', name: 'gf-name', made: '/friends/post' },
+    { form: 'folder', route: 'pages/folder/edit', api: '**/api/word/folder/get', how: '500', name: 'form-name', made: '/folder/post' },
+  ] as const
+  for (const c of cases) {
+    test(`${c.form}: a record that cannot be loaded (${c.how}) offers a retry, never an empty form to save`, async ({ page }) => {
+      const owner = await newSession(page.request, { phone: freshPhone(), nickname: '改名者', avatar: '/cdn/avatar/x.png' })
+      const name = `原名${Date.now() % 1e5}`
+      const made = await callAs(page.request, owner, c.made, { name, desc: '原来的描述', is_public: 1, need_approval: 0 })
+      await openAs(page, { ...user(), session: owner }, '/healthz')
+      await page.route(c.api, cut(c.how))
+      await page.goto(`/${c.route}?id=${made.id}`)
+      const p = pageOf(page, c.route)
+      await expect(p.locator('[data-test="load-failed"]')).toContainText('请求失败')
+      await expect(p.locator(`[data-test="${c.name}"]`)).toHaveCount(0)
+      await page.unroute(c.api)
+      await p.locator('[data-test="load-retry"]').click()
+      await expect(p.locator(`[data-test="${c.name}"] input`)).toHaveValue(name)
+    })
+  }
+})
+
 test.describe('tab lists', () => {
   const cases = [
     { tab: 'group', api: '**/api/word/user_friends/get', how: 'offline', empty: '暂时没有小组哦，快去创建吧' },
