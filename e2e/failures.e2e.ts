@@ -236,6 +236,28 @@ test('a share button without a system share sheet copies the link and says so', 
   expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/pages\/login\/login$/)
 })
 
+test('folder page: a folder that cannot be loaded offers a retry; a save that fails says so', async ({ page }) => {
+  const owner = await newSession(page.request, { phone: freshPhone(), nickname: '夹主', avatar: '/cdn/avatar/x.png' })
+  const name = `别人的夹${Date.now() % 1e5}`
+  const folder = await (await page.request.post('/__test/folders/folder', { data: { openid: owner.userInfo.openid, name, desc: '', group_ids: [] } })).json()
+  await openAs(page, user(), '/healthz')
+  await page.route('**/api/word/folder/get', cut('offline'))
+  await page.goto(`/pages/folder/folder?mode=4&id=${folder.id}`)
+  const f = pageOf(page, 'pages/folder/folder')
+  await expect(f.locator('[data-test="load-failed"]')).toContainText('请求失败')
+  await page.unroute('**/api/word/folder/get')
+  await f.locator('[data-test="load-retry"]').click()
+  await expect(f.locator('[data-test="fd-name"]')).toHaveText(name)
+
+  await page.route('**/api/word/user_folder_add/add', cut('500'))
+  await f.getByRole('button', { name: '保存到文件' }).click()
+  await expect(toast(page, '请求失败')).toBeVisible()
+  await page.unroute('**/api/word/user_folder_add/add')
+  await expect(toast(page, '请求失败')).toBeHidden()
+  await f.getByRole('button', { name: '保存到文件' }).click()
+  await expect(toast(page, '保存成功')).toBeVisible()
+})
+
 test.describe('edit forms', () => {
   const cases = [
     { form: 'study group', route: 'pages/friends/edit', api: '**/api/word/friends/get', how: 'offline', name: 'gf-name', made: '/friends/post' },
