@@ -302,3 +302,58 @@ test.describe('tab lists', () => {
     })
   }
 })
+
+test.describe('actions that fail say so', () => {
+  test('sign-in without an answer says "请求失败" and keeps what was typed', async ({ page }) => {
+    await openAs(page, { signedOut: true, version: '20250528-1-1', audit_version: 'review-build' })
+    const login = pageOf(page, 'pages/login/login')
+    const phone = freshPhone()
+    await login.locator('input[name="phone"]').fill(phone)
+    await login.locator('[data-test="code-btn"]').click()
+    await expect(toast(page, '验证码已发送')).toBeVisible()
+    await login.locator('input[name="code"]').fill('123456')
+    await login.locator('[data-test="agree"]').click()
+    await page.route('**/api/word/auth/apps/login', cut('offline'))
+    await login.getByRole('button', { name: '注册/登录' }).click()
+    await expect(toast(page, '请求失败')).toBeVisible()
+    await expect(login.locator('input[name="phone"]')).toHaveValue(phone)
+    await page.unroute('**/api/word/auth/apps/login')
+    await login.getByRole('button', { name: '注册/登录' }).click()
+    await expect(page).not.toHaveURL(/pages\/login\/login/)
+  })
+
+  test('a profile save that fails says so and the popup stays for another try', async ({ page }) => {
+    await openAs(page, user({ nickname: '旧名' }), '/pages/mine/mine')
+    const mine = pageOf(page, 'pages/mine/mine')
+    await mine.locator('[data-test="mine-edit"]').click()
+    await page.locator('.j-login-nickname input').fill('新名')
+    await page.route('**/api/word/mp/user', cut('500'))
+    await page.locator('.j-login-save').click()
+    await expect(toast(page, '请求失败')).toBeVisible()
+    await expect(page.locator('.j-login')).toBeVisible()
+    await page.unroute('**/api/word/mp/user')
+    await page.locator('.j-login-save').click()
+    await expect(mine.locator('[data-test="mine-nickname"]')).toHaveText('新名')
+  })
+
+  for (const c of [
+    { kind: 'deck', add: '/user_group_add/add', body: { group_id: CORE }, api: '**/api/word/user_group_add/delete/**', tab: null },
+    { kind: 'folder', add: '/user_folder_add/add', body: { folder_id: 1 }, api: '**/api/word/user_folder_add/delete/**', tab: '文件夹' },
+  ] as const) {
+    test(`file tab: removing a ${c.kind} offline says so and keeps the row`, async ({ page }) => {
+      const me = (await openAs(page, user(), '/healthz'))!
+      await callAs(page.request, me, c.add, c.body)
+      await page.goto('/pages/file/file')
+      const f = pageOf(page, 'pages/file/file')
+      if (c.tab) await f.getByRole('tab', { name: c.tab }).click()
+      const row = f.locator(`[data-test="${c.kind}-row"]`)
+      await expect(row).toHaveCount(1)
+      await page.route(c.api, cut('offline'))
+      await row.locator(`[data-test="${c.kind}-more"]`).click()
+      await page.locator('.van-action-sheet__item', { hasText: '删除' }).click()
+      if (c.kind === 'folder') await page.getByRole('button', { name: '确定' }).click()
+      await expect(toast(page, '请求失败')).toBeVisible()
+      await expect(row).toHaveCount(1)
+    })
+  }
+})
