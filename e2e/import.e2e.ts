@@ -71,3 +71,18 @@ test('an upload answered 401 leads to login as every other request does', async 
   await expect(page).toHaveURL(/\/pages\/login\/login$/)
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
 })
+
+test('an import without an answer says "请求失败" and keeps the form; the retry imports', async ({ page }) => {
+  await openAs(page, user(), '/pages/import_cards/import_cards')
+  const p = importPage(page)
+  await p.locator('[data-test="name"] input').fill('断网导入')
+  await p.locator('input[type="file"]').setInputFiles({ name: 'words.csv', mimeType: 'text/csv', buffer: Buffer.from(WORDS) })
+  await expect(p.locator('.van-uploader__mask')).toHaveCount(0, { timeout: 15000 })
+  await page.route('**/api/word/group/import', (r) => r.abort('internetdisconnected'))
+  await p.locator('[data-test="create"]').click()
+  await expect(page.locator('.van-toast', { hasText: '请求失败' })).toBeVisible()
+  await expect(p.locator('[data-test="name"] input')).toHaveValue('断网导入')
+  await page.unroute('**/api/word/group/import')
+  await p.locator('[data-test="create"]').click()
+  await expect(page.getByText('保存成功')).toBeVisible()
+})
