@@ -144,6 +144,32 @@ test.describe('study-group page', () => {
     // opened alone by a link: back leads to the home tab
     await expect(home(page)).toBeVisible()
   })
+
+  test('member management: a failed list says so with a retry; a decision that fails says so and the request stays', async ({ page }) => {
+    const owner = await newSession(page.request, { phone: freshPhone(), nickname: '组长', avatar: '/cdn/avatar/x.png' })
+    const { id } = await callAs(page.request, owner, '/friends/post', { name: `审核${Date.now() % 1e5}`, desc: '', is_public: 1, need_approval: 1 })
+    await callAs(page.request, owner, '/friends/user/add', { friends_id: id })
+    const applicant = await newSession(page.request, { phone: freshPhone(), nickname: '申请人', avatar: '/cdn/avatar/a.png' })
+    await callAs(page.request, applicant, '/friends_audit/join', { friends_id: id })
+    await openAs(page, { ...user(), session: owner }, '/healthz')
+    await page.route('**/api/word/user_friends/get', cut('offline'))
+    await page.goto(`/pages/friends/audit?id=${id}`)
+    const a = pageOf(page, 'pages/friends/audit')
+    await expect(a.locator('[data-test="load-failed"]')).toContainText('请求失败')
+    await expect(a.getByText('暂无成员')).toHaveCount(0)
+    await page.unroute('**/api/word/user_friends/get')
+    await a.locator('[data-test="load-retry"]').click()
+    await expect(a.locator('[data-test="audit-member"]')).toHaveCount(1)
+
+    await a.getByText('申请加入').click()
+    const req = a.locator('[data-test="audit-request"]')
+    await expect(req).toContainText('申请人')
+    await page.route('**/api/word/friends_audit/agree', cut('500'))
+    await req.locator('[data-test="audit-agree"]').click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(toast(page, '请求失败')).toBeVisible()
+    await expect(req).toHaveCount(1)
+  })
 })
 
 test('card reading: a failed round end says so; the retry counts the round and shows the summary', async ({ page }) => {
@@ -208,4 +234,133 @@ test('a share button without a system share sheet copies the link and says so', 
   await l.locator('[data-test="listen-share"]').click()
   await expect(toast(page, '链接已复制，快去分享给好友吧')).toBeVisible()
   expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/pages\/login\/login$/)
+})
+
+test('folder page: a folder that cannot be loaded offers a retry; a save that fails says so', async ({ page }) => {
+  const owner = await newSession(page.request, { phone: freshPhone(), nickname: '夹主', avatar: '/cdn/avatar/x.png' })
+  const name = `别人的夹${Date.now() % 1e5}`
+  const folder = await (await page.request.post('/__test/folders/folder', { data: { openid: owner.userInfo.openid, name, desc: '', group_ids: [] } })).json()
+  await openAs(page, user(), '/healthz')
+  await page.route('**/api/word/folder/get', cut('offline'))
+  await page.route('**/api/word/folder_group/get', cut('offline'))
+  await page.goto(`/pages/folder/folder?mode=4&id=${folder.id}`)
+  const f = pageOf(page, 'pages/folder/folder')
+  await expect(f.locator('[data-test="load-failed"]')).toContainText('请求失败')
+  await page.unroute('**/api/word/folder/get')
+  await f.locator('[data-test="load-retry"]').click()
+  await expect(f.locator('[data-test="fd-name"]')).toHaveText(name)
+  // the deck list failed too: its retry line is not covered by the loading veil
+  await expect(f.getByText('加载失败，点击重试')).toBeVisible()
+  await expect(f.locator('[data-test="fd-loading"]')).toBeHidden()
+  await page.unroute('**/api/word/folder_group/get')
+  await f.getByText('加载失败，点击重试').click()
+  await expect(f.getByText('加载失败，点击重试')).toHaveCount(0)
+
+  await page.route('**/api/word/user_folder_add/add', cut('500'))
+  await f.getByRole('button', { name: '保存到文件' }).click()
+  await expect(toast(page, '请求失败')).toBeVisible()
+  await page.unroute('**/api/word/user_folder_add/add')
+  await expect(toast(page, '请求失败')).toBeHidden()
+  await f.getByRole('button', { name: '保存到文件' }).click()
+  await expect(toast(page, '保存成功')).toBeVisible()
+})
+
+test.describe('edit forms', () => {
+  const cases = [
+    { form: 'study group', route: 'pages/friends/edit', api: '**/api/word/friends/get', how: 'offline', name: 'gf-name', made: '/friends/post' },
+    { form: 'folder', route: 'pages/folder/edit', api: '**/api/word/folder/get', how: '500', name: 'form-name', made: '/folder/post' },
+  ] as const
+  for (const c of cases) {
+    test(`${c.form}: a record that cannot be loaded (${c.how}) offers a retry, never an empty form to save`, async ({ page }) => {
+      const owner = await newSession(page.request, { phone: freshPhone(), nickname: '改名者', avatar: '/cdn/avatar/x.png' })
+      const name = `原名${Date.now() % 1e5}`
+      const made = await callAs(page.request, owner, c.made, { name, desc: '原来的描述', is_public: 1, need_approval: 0 })
+      await openAs(page, { ...user(), session: owner }, '/healthz')
+      await page.route(c.api, cut(c.how))
+      await page.goto(`/${c.route}?id=${made.id}`)
+      const p = pageOf(page, c.route)
+      await expect(p.locator('[data-test="load-failed"]')).toContainText('请求失败')
+      await expect(p.locator(`[data-test="${c.name}"]`)).toHaveCount(0)
+      await page.unroute(c.api)
+      await p.locator('[data-test="load-retry"]').click()
+      await expect(p.locator(`[data-test="${c.name}"] input`)).toHaveValue(name)
+    })
+  }
+})
+
+test.describe('tab lists', () => {
+  const cases = [
+    { tab: 'group', api: '**/api/word/user_friends/get', how: 'offline', empty: '暂时没有小组哦，快去创建吧' },
+    { tab: 'file', api: '**/api/word/user_group_add/get/**', how: '500', empty: '暂时没有卡组哦，快去创建吧' },
+  ] as const
+  for (const c of cases) {
+    test(`${c.tab} tab: a first list that fails (${c.how}) says so with a retry, not "no rows"`, async ({ page }) => {
+      await openAs(page, user(), '/healthz')
+      await page.route(c.api, cut(c.how))
+      await page.goto(`/pages/${c.tab}/${c.tab}`)
+      const p = pageOf(page, `pages/${c.tab}/${c.tab}`)
+      await expect(p.locator('[data-test="load-failed"]').first()).toContainText('请求失败')
+      await expect(p.getByText(c.empty)).toHaveCount(0)
+      await expect(p.locator('.j-tabbar')).toBeVisible()
+      await page.unroute(c.api)
+      await p.locator('[data-test="load-retry"]').first().click()
+      await expect(p.getByText(c.empty)).toBeVisible()
+      await expect(p.locator('[data-test="load-failed"]')).toHaveCount(0)
+    })
+  }
+})
+
+test.describe('actions that fail say so', () => {
+  test('sign-in without an answer says "请求失败" and keeps what was typed', async ({ page }) => {
+    await openAs(page, { signedOut: true, version: '20250528-1-1', audit_version: 'review-build' })
+    const login = pageOf(page, 'pages/login/login')
+    const phone = freshPhone()
+    await login.locator('input[name="phone"]').fill(phone)
+    await login.locator('[data-test="code-btn"]').click()
+    await expect(toast(page, '验证码已发送')).toBeVisible()
+    await login.locator('input[name="code"]').fill('123456')
+    await login.locator('[data-test="agree"]').click()
+    await page.route('**/api/word/auth/apps/login', cut('offline'))
+    await login.getByRole('button', { name: '注册/登录' }).click()
+    await expect(toast(page, '请求失败')).toBeVisible()
+    await expect(login.locator('input[name="phone"]')).toHaveValue(phone)
+    await page.unroute('**/api/word/auth/apps/login')
+    await login.getByRole('button', { name: '注册/登录' }).click()
+    await expect(page).not.toHaveURL(/pages\/login\/login/)
+  })
+
+  test('a profile save that fails says so and the popup stays for another try', async ({ page }) => {
+    await openAs(page, user({ nickname: '旧名' }), '/pages/mine/mine')
+    const mine = pageOf(page, 'pages/mine/mine')
+    await mine.locator('[data-test="mine-edit"]').click()
+    await page.locator('.j-login-nickname input').fill('新名')
+    await page.route('**/api/word/mp/user', cut('500'))
+    await page.locator('.j-login-save').click()
+    await expect(toast(page, '请求失败')).toBeVisible()
+    await expect(page.locator('.j-login')).toBeVisible()
+    await page.unroute('**/api/word/mp/user')
+    await page.locator('.j-login-save').click()
+    await expect(mine.locator('[data-test="mine-nickname"]')).toHaveText('新名')
+  })
+
+  for (const c of [
+    { kind: 'deck', add: '/user_group_add/add', body: { group_id: CORE }, api: '**/api/word/user_group_add/delete/**', tab: null },
+    { kind: 'folder', add: '/user_folder_add/add', body: { folder_id: 1 }, api: '**/api/word/user_folder_add/delete/**', tab: '文件夹' },
+  ] as const) {
+    test(`file tab: removing a ${c.kind} offline says so and keeps the row`, async ({ page }) => {
+      const me = (await openAs(page, user(), '/healthz'))!
+      await callAs(page.request, me, c.add, c.body)
+      await page.goto('/pages/file/file')
+      const f = pageOf(page, 'pages/file/file')
+      if (c.tab) await f.getByRole('tab', { name: c.tab }).click()
+      const row = f.locator(`[data-test="${c.kind}-row"]`)
+      await expect(row).toHaveCount(1)
+      await page.route(c.api, cut('offline'))
+      await row.locator(`[data-test="${c.kind}-more"]`).click()
+      await page.locator('.van-action-sheet__item', { hasText: '删除' }).click()
+      if (c.kind === 'folder') await page.getByRole('button', { name: '确定' }).click()
+      await expect(toast(page, '请求失败')).toBeVisible()
+      await expect(row).toHaveCount(1)
+    })
+  }
 })

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page, type Route } from '@playwright/test'
 import { freshPhone, openAs } from './helpers'
 
 const SETTINGS = {
@@ -113,4 +113,23 @@ test('cancelling the account signs out without calling the server', async ({ pag
   expect(await stored(page, 'userInfo')).toBeNull()
   // the login page fetches the settings record; nothing else went out
   expect(calls.filter((u) => !u.includes('/mp/admin'))).toEqual([])
+})
+
+test('a saved profile shows in the header even when the record cannot be fetched afterwards', async ({ page }) => {
+  await openAs(page, { phone: freshPhone(), nickname: '旧名字', avatar: '/cdn/avatar/me.png', ...SETTINGS }, '/pages/mine/mine')
+  const mine = pageOf(page, 'pages/mine/mine')
+  await expect(mine.locator('[data-test="mine-nickname"]')).toHaveText('旧名字')
+  const roads: [string, (r: Route) => Promise<void>][] = [
+    ['断网后的名字', (r) => r.abort()],
+    ['出错后的名字', (r) => r.fulfill({ status: 500, body: '' })],
+  ]
+  for (const [name, fail] of roads) {
+    await page.route('**/api/word/user/info', fail)
+    await mine.locator('[data-test="mine-edit"]').click()
+    await page.locator('.j-login-nickname input').fill(name)
+    await page.locator('.j-login-save').click()
+    await expect(mine.locator('[data-test="mine-nickname"]')).toHaveText(name)
+    await expect(page.locator('.j-login')).toBeHidden()
+    await page.unroute('**/api/word/user/info')
+  }
 })

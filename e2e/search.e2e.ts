@@ -163,3 +163,20 @@ test('a reply that comes after a newer search is dropped', async ({ page }) => {
   await expect(rows.filter({ hasText: '动物 Animals' })).toHaveCount(0)
   await expect(rows.first()).toContainText('水果 Fruits')
 })
+
+test('a search that fails offers its retry, not "到底了"; the retry finds the rows', async ({ page }) => {
+  const t = token()
+  const session = (await openAs(page, { phone: freshPhone(), nickname: `失${t}`, avatar: '/cdn/avatar/o.png', ...admin }, '/healthz'))!
+  await deck(page, session.userInfo.openid, `${t}卡组`)
+  await page.route('**/api/word/group/get', (r) => r.abort('internetdisconnected'))
+  await page.goto(`/${SEARCH}`)
+  const s = at(page, SEARCH)
+  const box = s.getByPlaceholder('搜索卡组')
+  await box.fill(t)
+  await box.press('Enter')
+  await expect(s.getByText('加载失败，点击重试')).toBeVisible()
+  await expect(s.locator('[data-test="search-end"]')).toHaveCount(0)
+  await page.unroute('**/api/word/group/get')
+  await s.getByText('加载失败，点击重试').click()
+  await expect(s.locator('[data-test="search-row"]')).toHaveCount(1)
+})

@@ -90,7 +90,8 @@ instance.interceptors.request.use((cfg) => {
 // Several 401 replies in a row lead to one toast and one relaunch.
 let expiryPending = false
 
-function onExpired(): void {
+/** A 401: forgets the token, tells the user and leads to login (also for uploads outside this client). */
+export function onExpired(): void {
   console.log('检测到401状态，准备跳转登录页')
   storage.remove('token')
   if (expiryPending) return

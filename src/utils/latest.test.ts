@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { createLatest } from './latest'
+import { describe, expect, it, vi } from 'vitest'
+import { createLatest, loadRows } from './latest'
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -37,5 +37,40 @@ describe('latest request wins', () => {
     latest.invalidate()
     c.resolve(1)
     expect(await rc).toEqual({ stale: true })
+  })
+})
+
+describe('loadRows', () => {
+  it('fills the rows, or tells a failure by toast over rows and by text without them', async () => {
+    const phone = await import('@/platform/phone')
+    const toast = vi.spyOn(phone, 'toast').mockImplementation(() => {})
+    const cases: { before: number[]; reply: () => Promise<unknown>; rows: number[]; failure: string; toasts: string[] }[] = [
+      { before: [], reply: async () => [1, 2], rows: [1, 2], failure: '', toasts: [] },
+      { before: [], reply: () => Promise.reject({ statusCode: 500, message: '请求失败' }), rows: [], failure: '请求失败', toasts: [] },
+      { before: [7], reply: () => Promise.reject({ statusCode: 500, message: '请求失败' }), rows: [7], failure: '', toasts: ['请求失败'] },
+      { before: [], reply: async () => ({ code: 403, message: '无权查看' }), rows: [], failure: '无权查看', toasts: [] },
+      { before: [], reply: () => Promise.reject({ statusCode: 401, message: '' }), rows: [], failure: '', toasts: [] },
+    ]
+    for (const c of cases) {
+      toast.mockClear()
+      const rows = { value: c.before }
+      // a failure text shows only while there are no rows
+      const failure = { value: c.before.length ? '' : 'old' }
+      await loadRows(createLatest(), c.reply, rows, failure)
+      expect([rows.value, failure.value, toast.mock.calls.map((x) => x[0])]).toEqual([c.rows, c.failure, c.toasts])
+    }
+    toast.mockRestore()
+  })
+
+  it('drops a reply that a newer load overtook', async () => {
+    const latest = createLatest()
+    const first = deferred<number[]>()
+    const rows = { value: [] as number[] }
+    const failure = { value: '' }
+    const a = loadRows(latest, () => first.promise, rows, failure)
+    await loadRows(latest, async () => [2], rows, failure)
+    first.resolve([1])
+    await a
+    expect(rows.value).toEqual([2])
   })
 })

@@ -1,4 +1,5 @@
 // Latest request wins: a reply that arrives after a newer request was started is stale.
+import { failureText, tellFailure } from './failure'
 
 export type LatestResult<T> = { stale: true } | { stale: false; value: T }
 
@@ -26,5 +27,28 @@ export function createLatest(): Latest {
     invalidate() {
       seq++
     },
+  }
+}
+
+/**
+ * Loads a whole list into `rows` (latest request wins). When it fails with rows on screen they stay and
+ * a toast tells; without rows `failure` gets the text for the page's retry view. A reply that is not a
+ * list counts as a failure.
+ */
+export async function loadRows<T>(
+  latest: Latest,
+  ask: () => Promise<unknown>,
+  rows: { value: T[] },
+  failure: { value: string },
+): Promise<void> {
+  try {
+    const r = await latest.run(ask())
+    if (r.stale) return
+    if (!Array.isArray(r.value)) throw r.value
+    rows.value = r.value as T[]
+    failure.value = ''
+  } catch (e) {
+    if (rows.value.length) tellFailure(e)
+    else failure.value = failureText(e) ?? ''
   }
 }

@@ -63,20 +63,18 @@ describe('searching and ticking', () => {
     expect(w.find('[data-test="submit"]').attributes('disabled')).toBeDefined()
   })
 
-  it('asks later pages with the searched text, or with the typed one when told to', async () => {
-    for (const [liveText, want] of [[false, ''], [true, '新']] as const) {
-      const { w, fetchPage } = setup({ liveText })
-      let first!: (v: { items: Row[]; has_next: boolean }) => void
-      fetchPage.mockReturnValueOnce(new Promise((r) => (first = r)))
-      await w.setProps({ show: true })
-      await w.find('input').setValue('新')
-      first({ items: rows(1, 2), has_next: true })
-      await flushPromises()
-      // The list may already have asked for page 2 on its own; a second ask is skipped then.
-      w.findComponent({ name: 'van-list' }).vm.$emit('load')
-      await flushPromises()
-      expect(fetchPage.mock.calls).toEqual([[1, ''], [2, want]])
-    }
+  it('asks later pages with the searched text, not the one typed since', async () => {
+    const { w, fetchPage } = setup()
+    let first!: (v: { items: Row[]; has_next: boolean }) => void
+    fetchPage.mockReturnValueOnce(new Promise((r) => (first = r)))
+    await w.setProps({ show: true })
+    await w.find('input').setValue('新')
+    first({ items: rows(1, 2), has_next: true })
+    await flushPromises()
+    // The list may already have asked for page 2 on its own; a second ask is skipped then.
+    w.findComponent({ name: 'van-list' }).vm.$emit('load')
+    await flushPromises()
+    expect(fetchPage.mock.calls).toEqual([[1, ''], [2, '']])
   })
 
   it('adds the ticked ids: a refusal keeps the popup and the ticks, success clears them and closes', async () => {

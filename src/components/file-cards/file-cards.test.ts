@@ -88,11 +88,11 @@ describe('file-cards', () => {
     expect(w.emitted('delete') ?? []).toHaveLength(reloads)
   })
 
-  it('keeps the sheet open when the exchange fails', async () => {
+  it('says so and keeps the sheet open when the exchange fails', async () => {
     api.dissolveGroupAPI.mockRejectedValue({ statusCode: 500, message: '请求失败' })
     const w = open()
     await choose(w, 0, '解散卡组')
-    expect(phone.toast).not.toHaveBeenCalled()
+    expect(phone.toast.mock.calls).toEqual([['请求失败', { icon: 'none' }]])
     expect(sheetShown()).toBe(true)
     expect(w.emitted('delete')).toBeUndefined()
   })

@@ -6,6 +6,9 @@ import { isUploading, OVERSIZE_TEXT, type UploadEntry } from '@/utils/library/ad
 
 export type UploadListEntry = UploaderFileListItem & UploadEntry
 
+/** A failed upload whose sender has already told the user. */
+export class ToldUploadError extends Error {}
+
 /** `send` uploads one file and answers its stored address; `done` gets the list after every file went up. */
 export function useUploadList(send: (file: File) => Promise<string>, done: (list: UploadListEntry[]) => void) {
   const list = ref<UploadListEntry[]>([])
@@ -26,7 +29,7 @@ export function useUploadList(send: (file: File) => Promise<string>, done: (list
       } catch (e) {
         console.log('上传失败', e instanceof Error ? e.message : e)
         replaceFor(item.file, (x) => ({ ...x, status: 'failed', message: '上传失败' }))
-        toast('上传失败', { icon: 'none' })
+        if (!(e instanceof ToldUploadError)) toast('上传失败', { icon: 'none' })
         return
       }
     }
