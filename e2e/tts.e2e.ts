@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshPhone, openAs } from './helpers'
+import { setShown } from './battle-helpers'
 
 const FRUITS = 3 // fixture deck "水果 Fruits": apple, banana, orange, grape, pear, ...
 
@@ -163,4 +164,43 @@ test('split-and-blend reader: a record that cannot be fetched says so and loads 
   await r.locator('[data-test="load-retry"]').click()
   await expect(r.locator('[data-test="tts-tile"]')).toHaveText(['æ', 'p', 'l'])
   await expect(r.locator('[data-test="load-failed"]')).toHaveCount(0)
+})
+
+test('split-and-blend reader, plan "全部播放": a word without a record plays nothing; shown again, the end-of-round dialog holds guided reading until answered', async ({ page }) => {
+  const heard = listen(page)
+  const words = ['kangaroo', 'pear'].map((f, i) => ({ id: 9000 + i, f_word: f, cn_word: `词${i}`, f_type: 'en', learn_type: '未标记', learn_type_fam: '' }))
+  await openAs(
+    page,
+    {
+      phone: freshPhone(),
+      nickname: '拼读同学',
+      avatar: '/cdn/avatar/lin.png',
+      storage: { groupInfo: { id: 7, name: '动物' }, now_sel_card_list_info: words, autoRead: true, readMode: 'all' },
+    },
+    '/pages-speak/tts/tts',
+  )
+  const r = reader(page)
+  const position = r.locator('[data-test="tts-position"]')
+  await expect(position).toHaveText('1/2')
+  await expect(r.locator('[data-test="tts-meaning"]')).toContainText('词0')
+  // the next word's natural example, then its root reading and root example
+  await expect(position).toHaveText('2/2', { timeout: 20_000 })
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog.getByText('恭喜完成本轮学习！是否开启新的一轮？')).toBeVisible({ timeout: 30_000 })
+  expect(said(heard, 'zh', '这个梨是黄色的。')).toBe(true)
+  expect(said(heard, 'zh', '我切开了梨。')).toBe(true)
+  expect(heard.filter((u) => u.includes('kangaroo'))).toEqual([])
+
+  const count = heard.length
+  await setShown(page, false)
+  await setShown(page, true)
+  await page.waitForTimeout(3000)
+  expect(heard.slice(count)).toEqual([])
+  await expect(dialog).toHaveCount(1)
+
+  await dialog.getByRole('button', { name: '再来一轮' }).click()
+  await expect(position).toHaveText('1/2')
+  await expect(page.locator('.van-toast')).toContainText('开始新一轮学习')
+  await expect(position).toHaveText('2/2', { timeout: 20_000 })
+  expect(heard.filter((u) => u.includes('kangaroo'))).toEqual([])
 })
