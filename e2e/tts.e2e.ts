@@ -17,6 +17,15 @@ function listen(page: Page): string[] {
   })
   return heard
 }
+/** Opens the reader on a deck of its own made of these words (meanings 词0, 词1, ...), with more stored keys. */
+async function openReaderOn(page: Page, group: { id: number; name: string }, words: string[], extra: Record<string, unknown> = {}) {
+  const cards = words.map((f, i) => ({ id: group.id * 1000 + i, f_word: f, cn_word: `词${i}`, f_type: 'en', learn_type: '未标记', learn_type_fam: '' }))
+  await openAs(
+    page,
+    { phone: freshPhone(), nickname: '拼读同学', avatar: '/cdn/avatar/lin.png', storage: { groupInfo: group, now_sel_card_list_info: cards, ...extra } },
+    '/pages-speak/tts/tts',
+  )
+}
 const said = (heard: string[], lang: string, text: string) => heard.some((u) => u.endsWith(`/tts?lang=${lang}&text=${text}`))
 
 test('split-and-blend reader: segments, word, example, next word, position after reload, guided reading', async ({ page }) => {
@@ -94,17 +103,7 @@ test('split-and-blend reader: segments, word, example, next word, position after
 
 test('split-and-blend reader: a phrase is spoken word by word and has no root display; the last card asks for a new round', async ({ page }) => {
   const heard = listen(page)
-  const phrases = ['Good morning!', 'How are you?'].map((f, i) => ({ id: 8800 + i, f_word: f, cn_word: `短句${i}`, f_type: 'en', learn_type: '未标记', learn_type_fam: '' }))
-  await openAs(
-    page,
-    {
-      phone: freshPhone(),
-      nickname: '拼读同学',
-      avatar: '/cdn/avatar/lin.png',
-      storage: { groupInfo: { id: 5, name: '日常口语短句' }, now_sel_card_list_info: phrases, word_learning_progress: { 5: 1, 3: 4 } },
-    },
-    '/pages-speak/tts/tts',
-  )
+  await openReaderOn(page, { id: 5, name: '日常口语短句' }, ['Good morning!', 'How are you?'], { word_learning_progress: { 5: 1, 3: 4 } })
   const r = reader(page)
   await expect(r.locator('[data-test="tts-word"]')).toHaveText('How\u00a0are\u00a0you?')
   await expect(r.locator('[data-test="tts-position"]')).toHaveText('2/2')
@@ -127,17 +126,7 @@ test('split-and-blend reader: a phrase is spoken word by word and has no root di
 
 test('split-and-blend reader: reopened with the stored plan "仅拆分发音", guided reading runs in the root display and goes on', async ({ page }) => {
   const heard = listen(page)
-  const words = ['pear', 'See you tomorrow.', 'grape'].map((f, i) => ({ id: 8900 + i, f_word: f, cn_word: `词${i}`, f_type: 'en', learn_type: '未标记', learn_type_fam: '' }))
-  await openAs(
-    page,
-    {
-      phone: freshPhone(),
-      nickname: '拼读同学',
-      avatar: '/cdn/avatar/lin.png',
-      storage: { groupInfo: { id: 6, name: '混合' }, now_sel_card_list_info: words, autoRead: true, readMode: 'root' },
-    },
-    '/pages-speak/tts/tts',
-  )
+  await openReaderOn(page, { id: 6, name: '混合' }, ['pear', 'See you tomorrow.', 'grape'], { autoRead: true, readMode: 'root' })
   const r = reader(page)
   await expect(r.locator('[data-test="tts-mode-root"]')).toHaveClass(/\bon\b/)
   await expect(r.locator('[data-test="tts-next"]')).toContainText('导读中...')
@@ -168,17 +157,7 @@ test('split-and-blend reader: a record that cannot be fetched says so and loads 
 
 test('split-and-blend reader, plan "全部播放": a word without a record plays nothing; shown again, the end-of-round dialog holds guided reading until answered', async ({ page }) => {
   const heard = listen(page)
-  const words = ['kangaroo', 'pear'].map((f, i) => ({ id: 9000 + i, f_word: f, cn_word: `词${i}`, f_type: 'en', learn_type: '未标记', learn_type_fam: '' }))
-  await openAs(
-    page,
-    {
-      phone: freshPhone(),
-      nickname: '拼读同学',
-      avatar: '/cdn/avatar/lin.png',
-      storage: { groupInfo: { id: 7, name: '动物' }, now_sel_card_list_info: words, autoRead: true, readMode: 'all' },
-    },
-    '/pages-speak/tts/tts',
-  )
+  await openReaderOn(page, { id: 7, name: '动物' }, ['kangaroo', 'pear'], { autoRead: true, readMode: 'all' })
   const r = reader(page)
   const position = r.locator('[data-test="tts-position"]')
   await expect(position).toHaveText('1/2')

@@ -252,25 +252,23 @@ describe('leaving', () => {
     ['paused', (s: ListenSchedule) => s.pause()],
   ])('%s during the wait after the last reading, play goes on to the next card without reading the done one again', async (_, stop) => {
     const { s, onEnd } = setup(2, { readTimes: 2 })
+    // both readings of the card on show, then the stop and play within the wait before the advance
+    const readStopPlay = async () => {
+      await finish()
+      await tick(1000)
+      await finish()
+      stop(s)
+      await tick(200)
+      s.play()
+      await tick(800)
+    }
     s.play()
-    await finish()
-    await tick(1000)
-    await finish()
-    stop(s)
-    await tick(200)
-    s.play()
-    await tick(800)
+    await readStopPlay()
     expect(s.state.position).toBe(1)
     expect(spoken()).toEqual(['w0/en', 'w0/en', 'w1/fr'])
     expect(s.state.times).toBe(0)
     // the same on the last card: the dictation ends
-    await finish()
-    await tick(1000)
-    await finish()
-    stop(s)
-    await tick(200)
-    s.play()
-    await tick(800)
+    await readStopPlay()
     expect(onEnd).toHaveBeenCalledTimes(1)
     expect(spoken()).toEqual(['w0/en', 'w0/en', 'w1/fr', 'w1/fr'])
   })
