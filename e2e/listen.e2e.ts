@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshPhone, openAs, type OpenOptions } from './helpers'
+import { setShown } from './battle-helpers'
 
 const listen = (page: Page) => page.locator('.tv-page[data-route="pages-learn/learn/listen"]')
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
@@ -124,4 +125,47 @@ test('a word the speech service cannot say pauses the dictation with a message; 
     await expect(l.locator('[data-test="listen-pause"]')).toBeVisible({ timeout: 500 })
   }).toPass()
   await expect.poll(() => said.slice(before, before + 1)).toEqual(['alpha'])
+})
+
+test('hidden in the wait after a card is read, play goes on to the next card', async ({ page }) => {
+  // counts the sounds that played to their end
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement & { __counted?: boolean }) {
+      if (!this.__counted) {
+        this.__counted = true
+        this.addEventListener('ended', () => {
+          const w = window as unknown as { __ended?: number }
+          w.__ended = (w.__ended ?? 0) + 1
+        })
+      }
+      return play.call(this)
+    }
+  })
+  const said = speechLog(page)
+  await openAs(page, user({ storage: { ...user().storage, 'learn-listen-card-setting': { readInterval: 4, readTimes: 1, showCardMode: 'f', showCardOrder: 'normal' } } }), '/pages-learn/learn/listen')
+  const l = listen(page)
+  await l.locator('[data-test="listen-all"]').click()
+  await l.locator('[data-test="listen-ready"]').click()
+  await page.locator('[data-test="listen-start"]').click()
+  await expect(l.locator('[data-test="listen-pause"]')).toBeVisible()
+  await l.locator('[data-test="listen-hint-toggle"]').click()
+  await expect(l.locator('[data-test="listen-hint-word"]')).toHaveText('alpha')
+
+  // "alpha" read to its end: hidden and shown again during the wait before the next card
+  await page.waitForFunction(() => ((window as unknown as { __ended?: number }).__ended ?? 0) >= 1)
+  await setShown(page, false)
+  await setShown(page, true)
+  await expect(l.locator('[data-test="listen-play"]')).toBeVisible()
+  await expect(l.locator('[data-test="listen-hint-word"]')).toHaveText('alpha')
+  expect(said).toEqual(['alpha'])
+
+  // play takes one tap in 3 s: tap until it takes
+  await expect(async () => {
+    if (await l.locator('[data-test="listen-play"]').isVisible()) await l.locator('[data-test="listen-play"]').click()
+    await expect(l.locator('[data-test="listen-pause"]')).toBeVisible({ timeout: 500 })
+  }).toPass()
+  await expect(l.locator('[data-test="listen-hint-word"]')).toHaveText('beta')
+  await expect(l.locator('[data-test="listen-progress"]')).toHaveAttribute('data-percent', '70')
+  await expect.poll(() => said).toEqual(['alpha', 'beta'])
 })

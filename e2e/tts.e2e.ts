@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { freshPhone, openAs } from './helpers'
+import { setShown } from './battle-helpers'
 
 const FRUITS = 3 // fixture deck "水果 Fruits": apple, banana, orange, grape, pear, ...
 
@@ -15,6 +16,15 @@ function listen(page: Page): string[] {
     if ((u.includes('/api/word/tts?') || u.includes('/s/tts/')) && heard[heard.length - 1] !== u) heard.push(u)
   })
   return heard
+}
+/** Opens the reader on a deck of its own made of these words (meanings 词0, 词1, ...), with more stored keys. */
+async function openReaderOn(page: Page, group: { id: number; name: string }, words: string[], extra: Record<string, unknown> = {}) {
+  const cards = words.map((f, i) => ({ id: group.id * 1000 + i, f_word: f, cn_word: `词${i}`, f_type: 'en', learn_type: '未标记', learn_type_fam: '' }))
+  await openAs(
+    page,
+    { phone: freshPhone(), nickname: '拼读同学', avatar: '/cdn/avatar/lin.png', storage: { groupInfo: group, now_sel_card_list_info: cards, ...extra } },
+    '/pages-speak/tts/tts',
+  )
 }
 const said = (heard: string[], lang: string, text: string) => heard.some((u) => u.endsWith(`/tts?lang=${lang}&text=${text}`))
 
@@ -93,17 +103,7 @@ test('split-and-blend reader: segments, word, example, next word, position after
 
 test('split-and-blend reader: a phrase is spoken word by word and has no root display; the last card asks for a new round', async ({ page }) => {
   const heard = listen(page)
-  const phrases = ['Good morning!', 'How are you?'].map((f, i) => ({ id: 8800 + i, f_word: f, cn_word: `短句${i}`, f_type: 'en', learn_type: '未标记', learn_type_fam: '' }))
-  await openAs(
-    page,
-    {
-      phone: freshPhone(),
-      nickname: '拼读同学',
-      avatar: '/cdn/avatar/lin.png',
-      storage: { groupInfo: { id: 5, name: '日常口语短句' }, now_sel_card_list_info: phrases, word_learning_progress: { 5: 1, 3: 4 } },
-    },
-    '/pages-speak/tts/tts',
-  )
+  await openReaderOn(page, { id: 5, name: '日常口语短句' }, ['Good morning!', 'How are you?'], { word_learning_progress: { 5: 1, 3: 4 } })
   const r = reader(page)
   await expect(r.locator('[data-test="tts-word"]')).toHaveText('How\u00a0are\u00a0you?')
   await expect(r.locator('[data-test="tts-position"]')).toHaveText('2/2')
@@ -126,17 +126,7 @@ test('split-and-blend reader: a phrase is spoken word by word and has no root di
 
 test('split-and-blend reader: reopened with the stored plan "仅拆分发音", guided reading runs in the root display and goes on', async ({ page }) => {
   const heard = listen(page)
-  const words = ['pear', 'See you tomorrow.', 'grape'].map((f, i) => ({ id: 8900 + i, f_word: f, cn_word: `词${i}`, f_type: 'en', learn_type: '未标记', learn_type_fam: '' }))
-  await openAs(
-    page,
-    {
-      phone: freshPhone(),
-      nickname: '拼读同学',
-      avatar: '/cdn/avatar/lin.png',
-      storage: { groupInfo: { id: 6, name: '混合' }, now_sel_card_list_info: words, autoRead: true, readMode: 'root' },
-    },
-    '/pages-speak/tts/tts',
-  )
+  await openReaderOn(page, { id: 6, name: '混合' }, ['pear', 'See you tomorrow.', 'grape'], { autoRead: true, readMode: 'root' })
   const r = reader(page)
   await expect(r.locator('[data-test="tts-mode-root"]')).toHaveClass(/\bon\b/)
   await expect(r.locator('[data-test="tts-next"]')).toContainText('导读中...')
@@ -163,4 +153,33 @@ test('split-and-blend reader: a record that cannot be fetched says so and loads 
   await r.locator('[data-test="load-retry"]').click()
   await expect(r.locator('[data-test="tts-tile"]')).toHaveText(['æ', 'p', 'l'])
   await expect(r.locator('[data-test="load-failed"]')).toHaveCount(0)
+})
+
+test('split-and-blend reader, plan "全部播放": a word without a record plays nothing; shown again, the end-of-round dialog holds guided reading until answered', async ({ page }) => {
+  const heard = listen(page)
+  await openReaderOn(page, { id: 7, name: '动物' }, ['kangaroo', 'pear'], { autoRead: true, readMode: 'all' })
+  const r = reader(page)
+  const position = r.locator('[data-test="tts-position"]')
+  await expect(position).toHaveText('1/2')
+  await expect(r.locator('[data-test="tts-meaning"]')).toContainText('词0')
+  // the next word's natural example, then its root reading and root example
+  await expect(position).toHaveText('2/2', { timeout: 20_000 })
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog.getByText('恭喜完成本轮学习！是否开启新的一轮？')).toBeVisible({ timeout: 30_000 })
+  expect(said(heard, 'zh', '这个梨是黄色的。')).toBe(true)
+  expect(said(heard, 'zh', '我切开了梨。')).toBe(true)
+  expect(heard.filter((u) => u.includes('kangaroo'))).toEqual([])
+
+  const count = heard.length
+  await setShown(page, false)
+  await setShown(page, true)
+  await page.waitForTimeout(3000)
+  expect(heard.slice(count)).toEqual([])
+  await expect(dialog).toHaveCount(1)
+
+  await dialog.getByRole('button', { name: '再来一轮' }).click()
+  await expect(position).toHaveText('1/2')
+  await expect(page.locator('.van-toast')).toContainText('开始新一轮学习')
+  await expect(position).toHaveText('2/2', { timeout: 20_000 })
+  expect(heard.filter((u) => u.includes('kangaroo'))).toEqual([])
 })

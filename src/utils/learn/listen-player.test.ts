@@ -235,7 +235,7 @@ describe('leaving', () => {
   })
 
   it('suspend stops reading and advancing; play picks up where it stood', async () => {
-    const { s } = setup(2)
+    const { s } = setup(2, { readTimes: 2 })
     s.play()
     await finish()
     s.suspend()
@@ -244,5 +244,32 @@ describe('leaving', () => {
     expect(s.state.playing).toBe(false)
     s.play()
     expect(spoken()).toEqual(['w0/en', 'w0/en'])
+    expect(s.state.times).toBe(1)
+  })
+
+  it.each([
+    ['suspended', (s: ListenSchedule) => s.suspend()],
+    ['paused', (s: ListenSchedule) => s.pause()],
+  ])('%s during the wait after the last reading, play goes on to the next card without reading the done one again', async (_, stop) => {
+    const { s, onEnd } = setup(2, { readTimes: 2 })
+    // both readings of the card on show, then the stop and play within the wait before the advance
+    const readStopPlay = async () => {
+      await finish()
+      await tick(1000)
+      await finish()
+      stop(s)
+      await tick(200)
+      s.play()
+      await tick(800)
+    }
+    s.play()
+    await readStopPlay()
+    expect(s.state.position).toBe(1)
+    expect(spoken()).toEqual(['w0/en', 'w0/en', 'w1/fr'])
+    expect(s.state.times).toBe(0)
+    // the same on the last card: the dictation ends
+    await readStopPlay()
+    expect(onEnd).toHaveBeenCalledTimes(1)
+    expect(spoken()).toEqual(['w0/en', 'w0/en', 'w1/fr', 'w1/fr'])
   })
 })

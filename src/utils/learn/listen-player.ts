@@ -40,6 +40,10 @@ export class ListenSchedule {
   /** Each loop start supersedes older loops, so a card is never read by two loops at once. */
   private loopSeq = 0
   private disposed = false
+  /** The card on show has had its last reading; its advance is pending. */
+  private readingsDone = false
+  /** That wait was dropped by a hide: play goes on to the next card. */
+  private advanceDue = false
 
   constructor(list: readonly Card[], setting: ListenCardSetting, opts: ListenScheduleOptions) {
     this.setting = { ...setting }
@@ -124,6 +128,7 @@ export class ListenSchedule {
         await this.wait(this.interval)
         continue
       }
+      this.readingsDone = true
       await this.wait(this.interval)
       // a pause during this wait does not hold the advance back
       if (live()) this.next()
@@ -134,7 +139,9 @@ export class ListenSchedule {
   play(): void {
     if (this.disposed || this.state.ended) return
     this.state.playing = true
-    void this.loop()
+    // a card whose readings are done is not read again: play goes on to the next card
+    if (this.advanceDue) this.next()
+    else if (!this.readingsDone) void this.loop()
   }
 
   pause(): void {
@@ -145,7 +152,7 @@ export class ListenSchedule {
 
   next(): void {
     if (this.disposed || this.state.ended) return
-    this.state.times = -1
+    this.leaveCard()
     this.voice.stop()
     if (this.state.position >= this.list.length - 1) {
       this.finish()
@@ -157,19 +164,27 @@ export class ListenSchedule {
 
   back(): void {
     if (this.disposed || this.state.ended) return
-    this.state.times = -1
+    this.leaveCard()
     this.voice.stop()
     if (this.state.position <= 0) return
     this.state.position -= 1
     void this.loop()
   }
 
-  /** Hidden page: speech stops and pending waits are dropped; play starts again. */
+  private leaveCard(): void {
+    this.state.times = -1
+    this.readingsDone = false
+    this.advanceDue = false
+  }
+
+  /** Hidden page: speech stops and pending waits are dropped; play goes on from there. */
   suspend(): void {
     if (this.disposed) return
     this.pause()
     this.loopSeq++
     this.dropTimers()
+    // the advance after the last reading was dropped with its wait: play makes it
+    if (this.readingsDone) this.advanceDue = true
   }
 
   /** Removed player: nothing of it runs afterwards. */

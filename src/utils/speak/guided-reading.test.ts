@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import * as storage from '@/platform/storage'
 import { phone } from './reader-mocks'
-import { RECORDS, reader, openDeck, flush, tick, playing, finish, finishAll, setUpReader } from './reader-fixture'
+import { RECORDS, audio, heard, reader, openDeck, flush, tick, playing, finish, finishAll, setUpReader } from './reader-fixture'
 
 vi.mock('@/api', async () => (await import('./reader-mocks')).api)
 vi.mock('@/platform/phone', async (orig) => ({ ...(await orig<object>()), ...(await import('./reader-mocks')).phone }))
@@ -47,6 +47,40 @@ describe('guided reading, plan all', () => {
       ['Two suns', '两个太阳'],
       ['Three suns', '三个太阳'],
     ]
+  })
+
+  it.each(['all', 'natural', 'root'])('plan %s: a word without a phonics record plays nothing, and the chain goes on', async (plan) => {
+    openDeck(['nothing', 'pear'], { autoRead: true, readMode: plan })
+    await tick(100)
+    void reader.getIpaAndPlay(reader.epoch())
+    await tick(1500)
+    expect(reader.state.currentIndex).toBe(1)
+    expect(heard()).toEqual(['say:en:pear'])
+  })
+
+  it.each([
+    [{ confirm: true, cancel: false }, ['say:en:pear', 'example:A pear', 'say:zh:一个梨']],
+    [{ confirm: false, cancel: true }, []],
+  ])('shown again while the end-of-round dialog waits, nothing plays until it is answered %j', async (answer, after) => {
+    let reply!: (v: unknown) => void
+    phone.modal.mockReturnValueOnce(new Promise((r) => (reply = r)))
+    openDeck(['pear'], { autoRead: true, readMode: 'natural' })
+    await tick(100)
+    void reader.getIpaAndPlay(reader.epoch())
+    expect(await finishAll()).toEqual(['say:en:pear', 'example:A pear', 'say:zh:一个梨'])
+    await tick(500)
+    expect(phone.modal).toHaveBeenCalledTimes(1)
+    const n = audio.elements.length
+    reader.hide()
+    await tick(1000)
+    reader.show()
+    await tick(5000)
+    expect(audio.elements.length).toBe(n)
+    expect(phone.modal).toHaveBeenCalledTimes(1)
+    reply(answer)
+    await flush()
+    expect(await finishAll(3)).toEqual(after)
+    expect(phone.toast).toHaveBeenCalledWith(answer.confirm ? '开始新一轮学习' : '学习已完成', { icon: 'success' })
   })
 
   it('plan root skips phrases and opens the completion dialog after the last word', async () => {

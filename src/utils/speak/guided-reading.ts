@@ -53,10 +53,13 @@ export function createGuidedReading(core: ReaderCore, steps: Needs) {
     const w = state.word
     const f = w.f_word
     if (!still(e, s, f)) return
-    if (w.pronunciationPhoneticSegments.length === 1) await steps.playWholeWord(f)
-    else {
-      await steps.playPhonemes(f)
-      await steps.playWholeWord(f)
+    // a word without a phonics record plays nothing: its (empty) root examples carry the chain on
+    if (state.hasRecord) {
+      if (w.pronunciationPhoneticSegments.length === 1) await steps.playWholeWord(f)
+      else {
+        await steps.playPhonemes(f)
+        await steps.playWholeWord(f)
+      }
     }
     if (w.meanings.length) {
       const lines: [string, string][] = []

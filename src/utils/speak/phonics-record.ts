@@ -38,6 +38,7 @@ export function createPhonicsRecord(core: ReaderCore, steps: Needs) {
     state.currentPhonemeIndex = -1
     state.playedPhonemes = []
     state.currentSegmentIndex = -1
+    state.hasRecord = true
   }
 
   function noRecord(): void {
@@ -55,6 +56,7 @@ export function createPhonicsRecord(core: ReaderCore, steps: Needs) {
     w.example = ''
     w.translation = ''
     w.root_translation = []
+    state.hasRecord = false
   }
 
   /** Fetches the shown word's record (or a phrase's example) and plays it; `e` is the epoch of the flow that asked. */

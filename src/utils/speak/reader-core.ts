@@ -77,6 +77,8 @@ export function createReaderCore(hooks: ReaderHooks = {}) {
     isHide: false,
     mode: 'natural' as DisplayMode,
     word: emptyWord(),
+    /** The shown word's phonics record has arrived (a phrase or a word without one has none). */
+    hasRecord: false,
     currentSegmentIndex: -1,
     currentPhonemeIndex: -1,
     playedPhonemes: [] as number[],
@@ -139,6 +141,7 @@ export function createReaderCore(hooks: ReaderHooks = {}) {
     clearWord(): void {
       seq++
       state.word = emptyWord()
+      state.hasRecord = false
     },
     /** The page is hidden: the flows of before end, pending waits settle. */
     endFlows(): void {

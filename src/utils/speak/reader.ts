@@ -39,13 +39,16 @@ export function createTtsReader(hooks: ReaderHooks = {}) {
     void playback.stopAllPlayback()
   }
 
-  /** Shown again: taps play again; flows of before the hide stay ended, guided reading starts again on the shown word. */
+  /**
+   * Shown again: taps play again; flows of before the hide stay ended, guided reading starts again on the shown word,
+   * unless a dialog of the reader waits: then its answer decides what follows.
+   */
   function show(): void {
     if (core.unloaded()) return
     const wasHidden = core.state.isHide
     core.state.isHide = false
     core.measure()
-    if (wasHidden && resumeOnShow && core.state.autoRead) void record.getIpaAndPlay(core.epoch())
+    if (wasHidden && resumeOnShow && core.state.autoRead && !words.dialogWaiting()) void record.getIpaAndPlay(core.epoch())
     resumeOnShow = false
   }
 

@@ -16,6 +16,17 @@ interface Needs {
 
 export function createWordList(core: ReaderCore, steps: Needs) {
   const { state } = core
+  let dialogs = 0 // dialogs of the reader waiting for an answer
+
+  /** A dialog of the reader; while it waits, showing the page again starts nothing: the answer decides. */
+  async function ask(opts: Parameters<typeof modal>[0]): Promise<{ confirm: boolean; cancel: boolean }> {
+    dialogs++
+    try {
+      return await modal(opts)
+    } finally {
+      dialogs--
+    }
+  }
 
   function initWordList(): void {
     const cards = readCurrentCards()
@@ -55,7 +66,7 @@ export function createWordList(core: ReaderCore, steps: Needs) {
   }
 
   async function completion(): Promise<void> {
-    const r = await modal({
+    const r = await ask({
       title: '学习完成',
       content: '恭喜完成本轮学习！是否开启新的一轮？',
       showCancel: true,
@@ -119,7 +130,7 @@ export function createWordList(core: ReaderCore, steps: Needs) {
 
   /** "重置". */
   async function resetProgress(): Promise<void> {
-    const r = await modal({ title: '确认重置', content: '确定要重置学习进度吗？', showCancel: true })
+    const r = await ask({ title: '确认重置', content: '确定要重置学习进度吗？', showCancel: true })
     if (!r.confirm || core.unloaded()) return
     const e = core.epoch()
     state.currentIndex = 0
@@ -129,7 +140,15 @@ export function createWordList(core: ReaderCore, steps: Needs) {
     await steps.getIpaAndPlay(e)
   }
 
-  return { open, initWordList, loadCurrentWord, playNext, playPrevious, resetProgress }
+  return {
+    open,
+    initWordList,
+    loadCurrentWord,
+    playNext,
+    playPrevious,
+    resetProgress,
+    dialogWaiting: () => dialogs > 0,
+  }
 }
 
 export type WordList = ReturnType<typeof createWordList>
