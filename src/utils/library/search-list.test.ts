@@ -16,6 +16,18 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject }
 }
 
+/** A list whose page replies the test settles itself, in any order. */
+function heldPages() {
+  const pending: Deferred<unknown>[] = []
+  const state = emptyPaged<string>()
+  const list = pagedLoader(state, () => {
+    const d = deferred<unknown>()
+    pending.push(d)
+    return d.promise
+  })
+  return { pending, state, list }
+}
+
 /** 45 rows served 20 a page, as the search server answers. */
 function server(total = 45, per = 20) {
   const asked: number[] = []
@@ -39,13 +51,7 @@ describe('pagedLoader', () => {
   })
 
   it('starts no second page while one is out, and drops a reply that comes after a reset', async () => {
-    const pending: Deferred<unknown>[] = []
-    const state = emptyPaged<string>()
-    const list = pagedLoader(state, () => {
-      const d = deferred<unknown>()
-      pending.push(d)
-      return d.promise
-    })
+    const { pending, state, list } = heldPages()
     const first = list.load()
     expect(await list.load()).toBe('skipped')
     expect(pending).toHaveLength(1)
@@ -75,13 +81,7 @@ describe('pagedLoader', () => {
   })
 
   it('reloads page 1 over the rows shown, dropping a next page still on its way', async () => {
-    const pending: Deferred<unknown>[] = []
-    const state = emptyPaged<string>()
-    const list = pagedLoader(state, () => {
-      const d = deferred<unknown>()
-      pending.push(d)
-      return d.promise
-    })
+    const { pending, state, list } = heldPages()
     const p1 = list.load()
     pending[0].resolve({ items: ['a', 'b'], total: 4, current_page: 1, has_next: true })
     await p1
@@ -103,13 +103,7 @@ describe('pagedLoader', () => {
   })
 
   it('a page made stale by a reset leaves the loading and pull state to the request that replaced it', async () => {
-    const pending: Deferred<unknown>[] = []
-    const state = emptyPaged<string>()
-    const list = pagedLoader(state, () => {
-      const d = deferred<unknown>()
-      pending.push(d)
-      return d.promise
-    })
+    const { pending, state, list } = heldPages()
     const first = list.load()
     state.refreshing = true // pulled down
     list.reset() // and shown again while page 1 is out
