@@ -180,3 +180,64 @@ test('a search that fails offers its retry, not "到底了"; the retry finds the
   await s.getByText('加载失败，点击重试').click()
   await expect(s.locator('[data-test="search-row"]')).toHaveCount(1)
 })
+
+test.describe('on a short screen', () => {
+  test.use({ viewport: { width: 390, height: 420 } })
+
+  test('in "全部" a scroll to the bottom fetches the overview again and shows it', async ({ page }) => {
+    const t = token()
+    const owner = await newSession(page.request, { phone: freshPhone(), nickname: `览${t}`, avatar: '/cdn/avatar/l.png' })
+    const me = owner.userInfo.openid
+    for (let i = 1; i <= 2; i++) await deck(page, me, `${t}旧${i}`)
+    for (let i = 1; i <= 3; i++) await hook(page, '/__test/folders/folder', { openid: me, name: `${t}夹${i}` })
+    let asked = 0
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/word/user/group/friends/folder')) asked++
+    })
+    await openSearch(page, `?is_name=1&openid=${me}`)
+    const s = at(page, SEARCH)
+    const decks = s.locator('[data-test="block-group"] [data-test="search-row"]')
+    await expect(decks).toHaveCount(2)
+    await expect(s.locator('[data-test="more-group"]')).toHaveCount(0)
+    expect(asked).toBe(1)
+
+    await deck(page, me, `${t}新`)
+    const body = s.locator('.tv-page__body')
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(decks).toHaveCount(3)
+    await expect(s.locator('[data-test="more-group"]')).toBeVisible()
+    expect(asked).toBe(2)
+  })
+})
+
+test('the count line keeps the last total while a new list loads and after an empty submit', async ({ page }) => {
+  const t = token()
+  const session = (await openAs(page, { phone: freshPhone(), nickname: `计${t}`, avatar: '/cdn/avatar/o.png', ...admin }, '/healthz'))!
+  const me = session.userInfo.openid
+  await deck(page, me, `${t}卡组一`)
+  await deck(page, me, `${t}卡组二`)
+  await hook(page, '/__test/folders/folder', { openid: me, name: `${t}文件夹` })
+  let release: (() => void) | undefined
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/api/word/folder/get', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto(`/${SEARCH}?s=${t}`)
+  const s = at(page, SEARCH)
+  const count = s.locator('[data-test="search-count"]')
+  await expect(count).toHaveText('共2个卡组')
+
+  await s.getByRole('tab', { name: '文件夹' }).click()
+  await expect(s.locator('[data-test="search-row"]')).toHaveCount(0)
+  await expect(count).toHaveText('共2个文件夹')
+  release!()
+  await expect(count).toHaveText('共1个文件夹')
+
+  const box = s.getByPlaceholder('搜索文件夹')
+  await box.fill('')
+  await box.press('Enter')
+  await expect(s.locator('[data-test="search-row"]')).toHaveCount(0)
+  await expect(s.locator('[data-test="search-end"]')).toBeVisible()
+  await expect(count).toHaveText('共1个文件夹')
+})

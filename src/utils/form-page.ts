@@ -46,7 +46,7 @@ export function tellCreateStep(step: CreateStep, leave: Leave, home: string): vo
     toast('保存成功', { icon: 'none' })
     leave(500, () => switchTab(home))
   } else if (step === 'already') toast('已保存', { icon: 'none' })
-  else if (step === 'link-failed') toast('保存失败', { icon: 'none' })
+  else if (step === 'link-failed' || step === 'update-failed') toast('保存失败', { icon: 'none' })
 }
 
 /**

@@ -43,6 +43,7 @@ describe('create then link', () => {
     const api = {
       create: vi.fn().mockResolvedValue({ code: 200, id: 41 }),
       link: vi.fn().mockResolvedValueOnce({ code: 500 }).mockResolvedValueOnce({ code: 200 }),
+      update: vi.fn(),
       onCreated: vi.fn(),
     }
     const flow = createFlow(api)
@@ -58,6 +59,7 @@ describe('create then link', () => {
     const api = {
       create: vi.fn().mockResolvedValueOnce({ code: 400 }).mockResolvedValueOnce({ code: 200, id: 7 }),
       link: vi.fn().mockResolvedValue({ code: 201 }),
+      update: vi.fn(),
       onCreated: vi.fn(),
     }
     const flow = createFlow(api)
@@ -68,11 +70,25 @@ describe('create then link', () => {
   })
 
   it('keeps the id when the link call fails as an exchange', async () => {
-    const api = { create: vi.fn().mockResolvedValue({ code: 200, id: 3 }), link: vi.fn().mockRejectedValueOnce(new Error('x')).mockResolvedValue({ code: 200 }), onCreated: vi.fn() }
+    const api = { create: vi.fn().mockResolvedValue({ code: 200, id: 3 }), link: vi.fn().mockRejectedValueOnce(new Error('x')).mockResolvedValue({ code: 200 }), update: vi.fn(), onCreated: vi.fn() }
     const flow = createFlow(api)
     await expect(flow.run(form)).rejects.toThrow('x')
     expect(flow.createdId).toBe(3)
     expect(await flow.run(form)).toBe('saved')
+    expect(api.create).toHaveBeenCalledTimes(1)
+  })
+
+  it('updates the group, switches included, when the form changed before the retry', async () => {
+    const api = {
+      create: vi.fn().mockResolvedValue({ code: 200, id: 41 }),
+      link: vi.fn().mockResolvedValueOnce({ code: 500 }).mockResolvedValueOnce({ code: 200 }),
+      update: vi.fn().mockResolvedValue({ code: 1 }),
+      onCreated: vi.fn(),
+    }
+    const flow = createFlow(api)
+    expect(await flow.run(form)).toBe('link-failed')
+    expect(await flow.run({ ...form, is_public: false })).toBe('saved')
+    expect(api.update).toHaveBeenCalledWith(41, { name: '小组', desc: '', is_public: 0, need_approval: 0 })
     expect(api.create).toHaveBeenCalledTimes(1)
   })
 })

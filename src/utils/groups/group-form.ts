@@ -59,15 +59,22 @@ export function patchHandOff(record: unknown, id: Id, f: GroupForm): Record<stri
 
 export interface CreateApi {
   create(fields: ReturnType<typeof formFields>): Promise<StatusReply>
+  /** The edit call: brings the created group up to the form. */
+  update(friendsId: Id, fields: ReturnType<typeof formFields>): Promise<StatusReply>
   link(friendsId: Id): Promise<StatusReply>
   /** Shown once the group exists. */
   onCreated(): void
 }
 
-/** Create, then make the creator a member; a retry after a failed link repeats only the link. */
+/**
+ * Create, then make the creator a member; a retry after a failed link repeats only the link, after
+ * updating the group when the form changed since.
+ */
 export function createFlow(api: CreateApi) {
   return createThenLink({
-    create: (f: GroupForm) => api.create(formFields(f)),
+    fields: (f: GroupForm) => formFields(f),
+    create: (fields) => api.create(fields),
+    update: (id, fields) => api.update(id, fields),
     link: (id) => api.link(id),
     created: () => api.onCreated(),
   })

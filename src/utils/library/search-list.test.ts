@@ -16,6 +16,18 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject }
 }
 
+/** A list whose page replies the test settles itself, in any order. */
+function heldPages() {
+  const pending: Deferred<unknown>[] = []
+  const state = emptyPaged<string>()
+  const list = pagedLoader(state, () => {
+    const d = deferred<unknown>()
+    pending.push(d)
+    return d.promise
+  })
+  return { pending, state, list }
+}
+
 /** 45 rows served 20 a page, as the search server answers. */
 function server(total = 45, per = 20) {
   const asked: number[] = []
@@ -39,13 +51,7 @@ describe('pagedLoader', () => {
   })
 
   it('starts no second page while one is out, and drops a reply that comes after a reset', async () => {
-    const pending: Deferred<unknown>[] = []
-    const state = emptyPaged<string>()
-    const list = pagedLoader(state, () => {
-      const d = deferred<unknown>()
-      pending.push(d)
-      return d.promise
-    })
+    const { pending, state, list } = heldPages()
     const first = list.load()
     expect(await list.load()).toBe('skipped')
     expect(pending).toHaveLength(1)
@@ -75,13 +81,7 @@ describe('pagedLoader', () => {
   })
 
   it('reloads page 1 over the rows shown, dropping a next page still on its way', async () => {
-    const pending: Deferred<unknown>[] = []
-    const state = emptyPaged<string>()
-    const list = pagedLoader(state, () => {
-      const d = deferred<unknown>()
-      pending.push(d)
-      return d.promise
-    })
+    const { pending, state, list } = heldPages()
     const p1 = list.load()
     pending[0].resolve({ items: ['a', 'b'], total: 4, current_page: 1, has_next: true })
     await p1
@@ -100,5 +100,65 @@ describe('pagedLoader', () => {
     const list = pagedLoader(state, async () => ({ items: [1, 2, 3], total: 3 }), { perPage: 10 })
     await list.load()
     expect(state).toMatchObject({ hasNext: false, total: 3, page: 2 })
+  })
+
+  it('a page made stale by a reset leaves the loading and pull state to the request that replaced it', async () => {
+    const { pending, state, list } = heldPages()
+    const first = list.load()
+    state.refreshing = true // pulled down
+    list.reset() // and shown again while page 1 is out
+    const second = list.load()
+    pending[0].resolve({ items: ['old'], total: 1, current_page: 1, has_next: false })
+    expect(await first).toBe('stale')
+    expect(state).toMatchObject({ rows: [], pending: true, refreshing: true, hasNext: true })
+    // the list asking for more meanwhile starts nothing
+    expect(await list.load()).toBe('skipped')
+    expect(pending).toHaveLength(2)
+    pending[1].reject(new Error('down'))
+    expect(await second).toBe('failed')
+    expect(state).toMatchObject({ pending: false, refreshing: false, failed: true })
+  })
+
+  it('keeps the last total across a reset until a page brings a new one', async () => {
+    const s = server()
+    const state = emptyPaged<number>()
+    const list = pagedLoader(state, s.fetch)
+    await list.load()
+    list.reset()
+    expect(state).toMatchObject({ rows: [], total: 45 })
+    const other = pagedLoader(state, async () => ({ items: [1], total: 1, current_page: 1, has_next: false }))
+    await other.load()
+    expect(state.total).toBe(1)
+  })
+
+  it('keeps the rows shown when a reload fails, and replaces them once page 1 arrives', async () => {
+    let fail = false
+    const s = server()
+    const state = emptyPaged<number>()
+    const list = pagedLoader(state, (p) => (fail ? Promise.reject(new Error('x')) : s.fetch(p)))
+    await list.load()
+    await list.load()
+    fail = true
+    state.refreshing = true
+    expect(await list.reload()).toBe('failed')
+    expect(state.rows).toHaveLength(40)
+    expect(state).toMatchObject({ refreshing: false, failed: true, page: 1 })
+    fail = false
+    expect(await list.load()).toBe('loaded')
+    expect(state.rows).toEqual(Array.from({ length: 20 }, (_, i) => i))
+  })
+
+  it('with shortPageEnds only a short page ends the list, whatever has_next says', async () => {
+    const state = emptyPaged<number>()
+    const pages = [Array.from({ length: 15 }, (_, i) => i), []]
+    const list = pagedLoader(state, async (p) => ({ items: pages[p - 1], total: 15, current_page: p, has_next: false }), {
+      perPage: 10,
+      shortPageEnds: true,
+    })
+    await list.load()
+    expect(state.hasNext).toBe(true)
+    await list.load()
+    expect(state).toMatchObject({ hasNext: false, page: 3 })
+    expect(state.rows).toHaveLength(15)
   })
 })
