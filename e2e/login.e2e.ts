@@ -279,3 +279,12 @@ test('a 401 from the stand-in relaunches the login page with "登录已过期，
   await expect(page).toHaveURL(/\/pages\/login\/login$/)
   expect(await stored(page, 'token')).toBeNull()
 })
+
+test('a scene that is not valid URI encoding is ignored: the sign-in lands on the home tab', async ({ page }) => {
+  const phone = await profileUser(page)
+  await freshInstall(page, '?scene=rcd3%3D2%E0')
+  await signIn(page, phone)
+  await expect(homePage(page)).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await expect(page.locator('.tv-page[data-route="pages/card/cardDetail"]')).toHaveCount(0)
+})
