@@ -169,3 +169,24 @@ test('"开始学习" while the avatar still uploads says "上传中"; once it is
   expect(saves).toEqual([{ nickname: '新名字', avatar: address }])
   expect((await stored(page, 'userInfo')).avatar).toBe(address)
 })
+
+test('a log host that never answers: "日志上传失败" after 60 s, and the next tap uploads again', async ({ page }) => {
+  await page.clock.install()
+  await openAs(page, { phone: freshPhone(), nickname: '设置者', avatar: '/cdn/a.png', ...SETTINGS }, '/pages/mine/setting')
+  const setting = pageOf(page, 'pages/mine/setting')
+  await expect(setting.locator('[data-test="setting-version"]')).toBeVisible()
+  let posts = 0
+  await page.route('**/index.php', () => {
+    posts++ // never answered
+  })
+  await setting.locator('[data-test="setting-version"]').click()
+  await expect(page.locator('.van-toast:visible')).toHaveText('上传日志')
+  await expect.poll(() => posts).toBe(1)
+  await page.clock.fastForward(59000)
+  await expect(page.getByText('日志上传失败')).toHaveCount(0)
+  await page.clock.fastForward(1000)
+  await expect(page.getByText('日志上传失败')).toBeVisible()
+  await setting.locator('[data-test="setting-version"]').click()
+  await expect(page.getByText('上传日志', { exact: true }).last()).toBeVisible()
+  await expect.poll(() => posts).toBe(2)
+})
