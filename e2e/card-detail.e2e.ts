@@ -77,7 +77,9 @@ test('mode 3 pages the cards, saves the deck to the file and "使用此卡组" s
     const dir = await root.getDirectoryHandle('doc')
     return JSON.parse(await (await (await dir.getFileHandle(name)).getFile()).text())
   }, `${FRUITS}_card_list_info.json`)
-  expect(archived).toEqual({ group_info: fruits, cards: marked })
+  // with the signed-in user as its writer
+  const openid = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!).openid)
+  expect(archived).toEqual({ group_info: fruits, cards: marked, openid })
 })
 
 test('the owner adds and deletes cards, removes the deck from the file, and a dissolved deck is reported', async ({ page }) => {

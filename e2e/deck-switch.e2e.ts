@@ -53,3 +53,30 @@ test('switching to another deck and back keeps the marks of the first deck', asy
   expect(back.filter((c) => c.learn_type !== '未标记' || c.learn_type_fam !== '')).toHaveLength(2)
   await expect(home(page).locator('[data-test="mode-read"]')).toContainText(`已掌握1/${animals.length}`)
 })
+
+test('a second user on the same phone does not inherit the marks the first one archived', async ({ page }) => {
+  const settings = { version: '20250528-1-1', audit_version: 'review-build' }
+  const first = await openAs(page, { phone: freshPhone(), nickname: '第一位', avatar: '/cdn/avatar/lin.png', current_group_id: ANIMALS, ...settings }, '/pages/index/index')
+  await expect(home(page).getByText('动物 Animals').first()).toBeVisible()
+  expect((await signedPost(page, '/user_group_add/add', { group_id: CORE })).body.code).toBe(200)
+  await page.evaluate(() => {
+    const list = JSON.parse(localStorage.getItem('now_sel_card_list_info')!)
+    Object.assign(list[0], { learn_type: '已标记', learn_type_fam: '已掌握' })
+    localStorage.setItem('now_sel_card_list_info', JSON.stringify(list))
+  })
+  await switchTo(page, '小学核心词汇')
+  const archived = await page.evaluate(async (id) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('doc')
+    return JSON.parse(await (await (await dir.getFileHandle(`${id}_card_list_info.json`)).getFile()).text())
+  }, ANIMALS)
+  expect(archived.openid).toBe(first!.userInfo.openid)
+  expect(archived.cards[0]).toMatchObject({ learn_type: '已标记', learn_type_fam: '已掌握' })
+
+  // Another user signs in on this phone with the same deck current: it starts unmarked.
+  await openAs(page, { phone: freshPhone(), nickname: '第二位', avatar: '/cdn/avatar/lin.png', current_group_id: ANIMALS, ...settings }, '/pages/index/index')
+  await expect(home(page).getByText('动物 Animals').first()).toBeVisible()
+  await expect(home(page).locator('[data-test="card-row"]').first()).toBeVisible()
+  const cards: Marked[] = await stored(page, 'now_sel_card_list_info')
+  expect(cards.length).toBeGreaterThan(0)
+  expect(cards.every((c) => c.learn_type === '未标记' && c.learn_type_fam === '')).toBe(true)
+})

@@ -289,3 +289,90 @@ test('back from card reading the launcher recounts the mastered cards', async ({
   await page.goBack()
   await expect(tile).toContainText('已掌握2/')
 })
+
+test('the search box opens in the tab row, at the right end, and every tab stays reachable', async ({ page }) => {
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 740 })
+    await openHome(page)
+    const h = home(page)
+    await expect(h.locator('[data-test="card-row"]').first()).toBeVisible()
+    const tabs = h.locator('.index-card-list .tabs')
+    await tabs.scrollIntoViewIfNeeded()
+    const icon = (await h.locator('[data-test="open-search"]').boundingBox())!
+    const row = (await tabs.boundingBox())!
+    await h.locator('[data-test="open-search"]').click()
+    await expect(h.locator('[data-test="open-search"]')).toHaveCount(0)
+    const search = h.locator('.index-card-list .tabs > .van-search')
+    const box = (await search.boundingBox())!
+    const rowAfter = (await tabs.boundingBox())!
+    const tab0 = (await h.locator('[data-test="tab-0"]').boundingBox())!
+    // in the tab row beside the tabs, ending where the icon ended
+    expect(box.y).toBeGreaterThanOrEqual(rowAfter.y - 1)
+    expect(box.y + box.height).toBeLessThanOrEqual(rowAfter.y + rowAfter.height + 1)
+    expect(Math.abs(tab0.y + tab0.height / 2 - (box.y + box.height / 2))).toBeLessThan(8)
+    expect(Math.abs(rowAfter.x + rowAfter.width - (box.x + box.width) - (row.x + row.width - (icon.x + icon.width)))).toBeLessThan(12)
+    expect(rowAfter.height).toBeLessThan(row.height + 16)
+    await expect(h.getByPlaceholder('请输入中英文关键字')).toBeFocused()
+    // the last tab is still there to tap beside the open box
+    await h.locator('[data-test="tab-3"]').click()
+    await expect(h.locator('[data-test="tab-3"]')).toHaveClass(/active/)
+    await h.getByPlaceholder('请输入中英文关键字').fill('zzqq')
+    await expect(h.locator('[data-test="card-count"]')).toHaveText('共0张卡片')
+    await search.getByText('取消').click()
+    await expect(h.locator('[data-test="open-search"]')).toBeVisible()
+  }
+})
+
+test('a word spoken from the card list stops when another tab is shown', async ({ page }) => {
+  await page.addInitScript(() => {
+    const played: HTMLMediaElement[] = []
+    ;(window as unknown as { __played: HTMLMediaElement[] }).__played = played
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push(this)
+      return play.call(this)
+    }
+  })
+  // The speech stays on its way until the tab has been left.
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/api/word/tts**', async (route) => {
+    await held
+    await route.continue().catch(() => {})
+  })
+  await openHome(page)
+  const h = home(page)
+  await h.locator('[data-test="card-row"]').first().locator('[data-test="play"]').click()
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __played: HTMLMediaElement[] }).__played.filter((a) => a.src.includes('/tts')).length)).toBe(1)
+  await page.locator('.tv-page[data-route="pages/index/index"] [data-tab="mine"]').click()
+  await expect(page.locator('.tv-page[data-route="pages/mine/mine"]')).toBeVisible()
+  // the player was let go: its element has no source left to play
+  expect(await page.evaluate(() => (window as unknown as { __played: HTMLMediaElement[] }).__played.map((a) => [a.getAttribute('src'), a.paused]))).toEqual([[null, true]])
+  release()
+})
+
+test('a deck that storage cannot hold is told; the page and storage keep the old deck', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (!location.pathname.startsWith('/pages/')) return
+    ;(window as unknown as { __full: boolean }).__full = true
+    const setItem = Storage.prototype.setItem
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      if ((window as unknown as { __full: boolean }).__full && key === 'now_sel_card_list_info') throw new DOMException('full', 'QuotaExceededError')
+      return setItem.call(this, key, value)
+    }
+  })
+  const before = { group: { id: 77, name: '旧卡组', create_user: 'x' }, cards: [{ id: 1, f_word: 'old', learn_type: '已标记' }] }
+  await openHome(page, { storage: { groupInfo: before.group, now_sel_card_list_info: before.cards } })
+  const h = home(page)
+  await expect(h.locator('[data-test="load-failed"]')).toContainText('存储空间不足，卡组未能保存')
+  await expect(h.getByText('动物 Animals')).toHaveCount(0)
+  await expect(h.locator('[data-test="card-row"]')).toHaveCount(0)
+  await expect(h.locator('.j-tabbar')).toBeVisible()
+  expect(await stored(page, 'groupInfo')).toEqual(before.group)
+  expect(await stored(page, 'now_sel_card_list_info')).toEqual(before.cards)
+  // once there is room the retry stores and shows the deck
+  await page.evaluate(() => ((window as unknown as { __full: boolean }).__full = false))
+  await h.locator('[data-test="load-retry"]').click()
+  await expect(h.getByText('动物 Animals')).toBeVisible()
+  expect((await stored(page, 'groupInfo')).id).toBe(ANIMALS)
+})

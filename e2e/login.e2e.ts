@@ -279,3 +279,25 @@ test('a 401 from the stand-in relaunches the login page with "登录已过期，
   await expect(page).toHaveURL(/\/pages\/login\/login$/)
   expect(await stored(page, 'token')).toBeNull()
 })
+
+test('a scene that is not valid URI encoding is ignored: the sign-in lands on the home tab', async ({ page }) => {
+  // every address the page stack shows, to see that deck detail never opens on the way
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { __urls: string[] }).__urls = [])
+    for (const k of ['pushState', 'replaceState'] as const) {
+      const f = history[k].bind(history)
+      history[k] = (s: unknown, t: string, u?: string | URL | null) => {
+        if (u) seen.push(String(u))
+        f(s, t, u)
+      }
+    }
+  })
+  const phone = await profileUser(page)
+  await freshInstall(page, '?scene=rcd3%3D2%E0')
+  await signIn(page, phone)
+  await expect(homePage(page)).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  const urls = await page.evaluate(() => (window as unknown as { __urls: string[] }).__urls)
+  expect(urls.some((u) => u.includes('/pages/index/index'))).toBe(true)
+  expect(urls.filter((u) => u.includes('cardDetail'))).toEqual([])
+})

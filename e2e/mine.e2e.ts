@@ -133,3 +133,60 @@ test('a saved profile shows in the header even when the record cannot be fetched
     await page.unroute('**/api/word/user/info')
   }
 })
+
+test('"开始学习" while the avatar still uploads says "上传中"; once it is up the new avatar is saved', async ({ page }) => {
+  await openAs(page, { phone: freshPhone(), nickname: '旧名字', avatar: '/cdn/avatar/me.png', ...SETTINGS }, '/pages/mine/mine')
+  const mine = pageOf(page, 'pages/mine/mine')
+  await expect(mine.locator('[data-test="mine-nickname"]')).toHaveText('旧名字')
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/api/word/upload', async (route) => {
+    await held
+    await route.continue()
+  })
+  const saves: unknown[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/word/mp/user')) saves.push(r.postDataJSON())
+  })
+  await mine.locator('[data-test="mine-edit"]').click()
+  const popup = page.locator('.j-login')
+  await popup.locator('.j-login-nickname input').fill('新名字')
+  const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+  await popup.locator('[data-test="avatar-input"]').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
+  await expect(popup.locator('.j-login-avatar')).toHaveClass(/is-uploading/)
+  await popup.locator('.j-login-save').click()
+  await expect(page.locator('.van-toast')).toHaveText('上传中')
+  await expect(popup).toBeVisible()
+  expect(saves).toEqual([])
+
+  release()
+  await expect(popup.locator('.j-login-avatar')).not.toHaveClass(/is-uploading/)
+  const address = await popup.locator('.j-login-avatar img').getAttribute('src')
+  expect(address).not.toContain('/cdn/avatar/me.png')
+  expect(address).not.toContain('normarl_avatar_200')
+  await popup.locator('.j-login-save').click()
+  await expect(popup).toBeHidden()
+  expect(saves).toEqual([{ nickname: '新名字', avatar: address }])
+  expect((await stored(page, 'userInfo')).avatar).toBe(address)
+})
+
+test('a log host that never answers: "日志上传失败" after 60 s, and the next tap uploads again', async ({ page }) => {
+  await page.clock.install()
+  await openAs(page, { phone: freshPhone(), nickname: '设置者', avatar: '/cdn/a.png', ...SETTINGS }, '/pages/mine/setting')
+  const setting = pageOf(page, 'pages/mine/setting')
+  await expect(setting.locator('[data-test="setting-version"]')).toBeVisible()
+  let posts = 0
+  await page.route('**/index.php', () => {
+    posts++ // never answered
+  })
+  await setting.locator('[data-test="setting-version"]').click()
+  await expect(page.locator('.van-toast:visible')).toHaveText('上传日志')
+  await expect.poll(() => posts).toBe(1)
+  await page.clock.fastForward(59000)
+  await expect(page.getByText('日志上传失败')).toHaveCount(0)
+  await page.clock.fastForward(1000)
+  await expect(page.getByText('日志上传失败')).toBeVisible()
+  await setting.locator('[data-test="setting-version"]').click()
+  await expect(page.getByText('上传日志', { exact: true }).last()).toBeVisible()
+  await expect.poll(() => posts).toBe(2)
+})

@@ -47,6 +47,7 @@ describe('storage', () => {
     })
     expect(storage.set('big', 'x'.repeat(100))).toBe(false)
     expect(err.mock.calls[0][0]).toBe('存储空间不足:')
+    expect(storage.trySet('big', 'x')).toBe('full')
     vi.unstubAllGlobals()
     expect(storage.get('big')).toBe('old')
   })
@@ -56,6 +57,7 @@ describe('storage', () => {
     const loop: Record<string, unknown> = {}
     loop.self = loop
     expect(storage.set('loop', loop)).toBe(false)
+    expect(storage.trySet('loop', loop)).toBe('failed')
     expect(storage.get('loop')).toBe('')
   })
   it('moves the revision of a key on every write here and in another tab, and on nothing else', () => {

@@ -46,29 +46,38 @@ export function get<T = any>(key: string): T | '' {
   }
 }
 
-/** Stores a value as JSON; false when it could not be stored (full storage, a value without JSON form). */
-export function set(key: string, value: unknown): boolean {
+/** How a write ended: stored, refused for want of space, or failed otherwise. */
+export type SetResult = 'ok' | 'full' | 'failed'
+
+/** Stores a value as JSON and tells how it went; a refused write leaves the old value in place. */
+export function trySet(key: string, value: unknown): SetResult {
   let text: string | undefined
   try {
     text = JSON.stringify(value)
   } catch (e) {
     console.error('存储的值无法序列化:', key, errorName(e))
-    return false
+    return 'failed'
   }
   const store = area()
   bump(key)
   if (!store) {
     console.error('存储不可用:', key)
-    return false
+    return 'failed'
   }
   try {
     if (text === undefined) store.removeItem(key)
     else store.setItem(key, text)
-    return true
+    return 'ok'
   } catch (e) {
-    console.error(isQuota(e) ? '存储空间不足:' : '写入存储失败:', key, errorName(e))
-    return false
+    const full = isQuota(e)
+    console.error(full ? '存储空间不足:' : '写入存储失败:', key, errorName(e))
+    return full ? 'full' : 'failed'
   }
+}
+
+/** Stores a value as JSON; false when it could not be stored (full storage, a value without JSON form). */
+export function set(key: string, value: unknown): boolean {
+  return trySet(key, value) === 'ok'
 }
 
 export function remove(key: string): void {

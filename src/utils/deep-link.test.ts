@@ -38,6 +38,11 @@ describe('deepLinkTarget', () => {
     [{ scene: enc('rcd3=a&b') }, '/pages/card/cardDetail?mode=3&id=a%26b'],
     [{ scene: enc('other=3') }, null],
     [{ scene: '%E0%A4%A' }, null],
+    // not valid URI encoding: ignored, whatever it would name
+    [{ scene: 'rcd3%3D12%E0' }, null],
+    [{ scene: 'sf3%3D9%' }, null],
+    [{ scene: 'rcf4%3D21%ZZ' }, null],
+    [{ scene: 'rcd3%3D12%E0', redit: enc('/pages/index/index') }, '/pages/index/index'],
     [{ redit: '%E0%A4%A' }, null],
     // a value of the target's own query keeps its encoding: "&" and "%" arrive as written
     [{ redit: enc('/pages/card/cardDetail?mode||3&id||7&s||a%26b') }, '/pages/card/cardDetail?mode=3&id=7&s=a%26b'],

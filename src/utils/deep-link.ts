@@ -32,8 +32,25 @@ export function routeTarget(raw: string, isRoute: RouteTest): DeepLinkTarget | n
   return { path: '/' + path, url: buildUrl('/' + path, query) }
 }
 
-/** Target of a QR scene value, or null. The id is the text after the first "=" up to the next "=". */
+/**
+ * Whether a value the navigator decoded came from valid URI encoding. The navigator keeps a malformed
+ * escape as it is, so such a value still holds a "%" that does not decode.
+ */
+function wasValidEncoding(value: string): boolean {
+  try {
+    decodeURIComponent(value)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Target of a QR scene value, or null. The id is the text after the first "=" up to the next "=".
+ * A value that was not valid URI encoding opens nothing.
+ */
 export function sceneTarget(value: string, isRoute: RouteTest): DeepLinkTarget | null {
+  if (!wasValidEncoding(value)) return null
   const hit = SCENES.find(([prefix]) => value.includes(prefix))
   if (!hit) return null
   const id = value.split('=')[1] ?? ''

@@ -20,3 +20,14 @@ export function tellFailure(e: unknown): void {
   if (e instanceof Error) console.error(e)
   if (text) toast(text, { icon: 'none' })
 }
+
+/** Whether the HTTP client has told this failure already (a 401). */
+export function toldByClient(e: unknown): boolean {
+  return failureText(e) === null
+}
+
+/** Toasts the caller's own text for a failed call; nothing for a 401. */
+export function tellFailureAs(e: unknown, text: string): void {
+  if (toldByClient(e)) return
+  toast(text, { icon: 'none' })
+}

@@ -148,4 +148,26 @@ describe('uploadLogs', () => {
     expect(rawConsole.error).toHaveBeenCalledWith('日志上传失败', expect.anything())
     expect($logManager.getLogs()).toHaveLength(2)
   })
+
+  it('gives up on a log host that never answers after 60000 ms', async () => {
+    vi.useFakeTimers()
+    let aborted = false
+    const hang = (_url: string, init: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => {
+          aborted = true
+          reject(new DOMException('aborted', 'AbortError'))
+        })
+      })
+    vi.stubGlobal('fetch', vi.fn(hang))
+    const settled = vi.fn()
+    const upload = $logManager.uploadLogs().then(() => settled('ok'), () => settled('failed'))
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(settled).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await upload
+    expect(settled).toHaveBeenCalledWith('failed')
+    expect(aborted).toBe(true)
+    vi.useRealTimers()
+  })
 })

@@ -143,6 +143,27 @@ describe('index-card-list', () => {
     expect(rows(w).some((r) => r.classes().includes('playing'))).toBe(false)
   })
 
+  it('stops the spoken word and its highlight when the home tab hides', async () => {
+    const { pageHarness, resetNavigator } = await import('@/platform/navigator')
+    const h = pageHarness('pages/index/index')
+    put(deck)
+    const w = mount(IndexCardList, { props: { card_list: deck }, global: { provide: h.provide } })
+    h.load()
+    h.show()
+    const stop = $u.playVoiceObj.stop as ReturnType<typeof vi.fn>
+    h.hide()
+    expect(stop).not.toHaveBeenCalled() // nothing of this list was speaking
+    h.show()
+    await rows(w)[0].find('[data-test="play"]').trigger('click')
+    expect(stop).toHaveBeenCalledTimes(1)
+    h.hide()
+    await nextTick()
+    expect(stop).toHaveBeenCalledTimes(2)
+    expect(rows(w).some((r) => r.classes().includes('playing'))).toBe(false)
+    w.unmount()
+    resetNavigator()
+  })
+
   it('hides "不熟悉" in review mode', () => {
     localStorage.setItem('audit_version', JSON.stringify('v1'))
     const w = mount(IndexCardList, { props: { card_list: deck } })

@@ -31,4 +31,17 @@ describe('j-upload-oss', () => {
     expect(sent.header).toBeUndefined()
     expect((w.emitted('upload')![0]![0] as { url: string }[])[0]!.url).toBe('http://h/oss/obj/k1.png')
   })
+
+  it.each([
+    [{ statusCode: 401, message: '登录已过期，请重新登录' }, []],
+    [{ message: '请求失败' }, ['上传失败']],
+  ])('a failed ticket request %j marks the entry failed; only a non-401 is told', async (failure, toasts) => {
+    upLoadsAPI.mockRejectedValue(failure)
+    const w = mount(JUploadOss)
+    await pick(w, new File(['png'], 'a.png', { type: 'image/png' }))
+    expect(upload).not.toHaveBeenCalled()
+    expect(w.emitted('upload')).toBeUndefined()
+    expect(w.find('.van-uploader__mask-message').text()).toBe('上传失败')
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts)
+  })
 })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as files from '@/platform/files'
 import * as storage from '@/platform/storage'
-import { previousCards, readSnapshotCards, snapshotName, writeSnapshot } from './snapshot'
+import { FILE_MS, previousCards, readSnapshotCards, snapshotName, writeSnapshot } from './snapshot'
 
 const deck = { id: 12, name: '卡组', create_user: 'u', used_num: 3, card_num: 1, user_info: [], extra: 'kept' }
 const cards = [{ id: 1, f_word: 'a', cn_word: '甲', f_type: 'en', learn_type: '已标记', learn_type_fam: '已掌握' }]
@@ -33,10 +33,13 @@ describe('snapshot', () => {
   })
 })
 
+const signIn = (openid: string) => storage.set('userInfo', { openid, nickname: 'n', avatar: 'a' })
+
 describe('reading a snapshot back', () => {
   beforeEach(() => {
     files.useMemoryFiles()
     localStorage.clear()
+    signIn('u1')
   })
 
   it('answers the written cards, with their types, and nothing for a missing or broken file', async () => {
@@ -54,9 +57,38 @@ describe('reading a snapshot back', () => {
       await files.write(`${id}_card_list_info.json`, text)
       expect(await readSnapshotCards(id), text).toEqual([])
     }
-    await files.write('18_card_list_info.json', JSON.stringify({ cards: [cards[0], 3, null] }))
+    await files.write('18_card_list_info.json', JSON.stringify({ cards: [cards[0], 3, null], openid: 'u1' }))
     expect(await readSnapshotCards(18)).toEqual(cards)
     expect(await readSnapshotCards('../12')).toEqual([])
+  })
+
+  it('answers only a snapshot that the signed-in user wrote', async () => {
+    await writeSnapshot(deck, cards)
+    expect(JSON.parse(await (await files.read('12_card_list_info.json')).text()).openid).toBe('u1')
+    signIn('u2')
+    expect(await readSnapshotCards(12)).toEqual([])
+    expect(await previousCards(12)).toEqual([])
+    signIn('u1')
+    expect(await readSnapshotCards(12)).toEqual(cards)
+    // written before writers were recorded, or by nobody signed in: read back for no one
+    await files.write('12_card_list_info.json', JSON.stringify({ group_info: deck, cards }))
+    expect(await readSnapshotCards(12)).toEqual([])
+    await files.write('12_card_list_info.json', JSON.stringify({ group_info: deck, cards, openid: { id: 'u1' } }))
+    expect(await readSnapshotCards(12)).toEqual([])
+    storage.remove('userInfo')
+    await writeSnapshot(deck, cards)
+    signIn('u1')
+    expect(await readSnapshotCards(12)).toEqual([])
+  })
+
+  it('gives up on a snapshot read that does not end', async () => {
+    vi.useFakeTimers()
+    const r = vi.spyOn(files, 'read').mockReturnValue(new Promise(() => {}))
+    const got = readSnapshotCards(12)
+    await vi.advanceTimersByTimeAsync(FILE_MS)
+    expect(await got).toEqual([])
+    r.mockRestore()
+    vi.useRealTimers()
   })
 
   const other = { ...deck, id: 20 }

@@ -117,6 +117,18 @@ describe('selGrade first run', () => {
     expect(api.turnUserInfo).toHaveBeenCalledTimes(2)
   })
 
+  it('a 401 is left to the HTTP client: no text of its own, nothing stored, no page opened', async () => {
+    api.turnUserInfo.mockRejectedValueOnce({ statusCode: 401, message: '登录已过期，请重新登录' })
+    const { w } = await open()
+    await w.find('[data-identity="家长"]').trigger('click')
+    await button(w, '初一').trigger('click')
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+    expect(phone.toast).not.toHaveBeenCalled()
+    expect(storage.get('selectedGrade')).toBe('')
+    expect(nav.push).not.toHaveBeenCalled()
+  })
+
   it('a page left before the filter opens does not open it', async () => {
     const { w, harness } = await open()
     await w.find('[data-identity="学生"]').trigger('click')

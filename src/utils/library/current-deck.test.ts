@@ -4,14 +4,16 @@ const mem = new Map<string, unknown>()
 const revs = new Map<string, number>()
 const bump = (k: string) => revs.set(k, (revs.get(k) ?? 0) + 1)
 let failKey = ''
+function trySet(k: string, v: unknown): 'ok' | 'full' {
+  bump(k)
+  if (k === failKey) return 'full'
+  mem.set(k, structuredClone(v))
+  return 'ok'
+}
 vi.mock('@/platform/storage', () => ({
   get: (k: string) => (mem.has(k) ? structuredClone(mem.get(k)) : ''),
-  set: (k: string, v: unknown) => {
-    bump(k)
-    if (k === failKey) return false
-    mem.set(k, structuredClone(v))
-    return true
-  },
+  set: (k: string, v: unknown) => trySet(k, v) === 'ok',
+  trySet: (k: string, v: unknown) => trySet(k, v),
   remove: (k: string) => {
     bump(k)
     mem.delete(k)
@@ -43,7 +45,7 @@ describe('current deck', () => {
   })
 
   it('writes and reads a deck with its cards, skipping broken entries', () => {
-    expect(writeCurrentDeck(deck, cards)).toBe(true)
+    expect(writeCurrentDeck(deck, cards)).toBe('ok')
     expect(readCurrentDeck()).toEqual({ group: deck, cards })
     mem.set('now_sel_card_list_info', [null, ...cards])
     expect(readCurrentCards()).toEqual(cards)
@@ -51,7 +53,7 @@ describe('current deck', () => {
 
   it('stores the empty deck as [] and 0', () => {
     writeCurrentDeck(deck, cards)
-    expect(writeEmptyDeck()).toBe(true)
+    expect(writeEmptyDeck()).toBe('ok')
     expect(mem.get('groupInfo')).toEqual([])
     expect(mem.get('now_sel_card_list_info')).toBe(0)
   })
@@ -59,15 +61,18 @@ describe('current deck', () => {
   it('keeps the previous pair when the cards cannot be stored', () => {
     writeCurrentDeck(deck, cards)
     failKey = 'now_sel_card_list_info'
-    expect(writeCurrentDeck({ id: 4, name: 'e', create_user: 'u' }, [])).toBe(false)
+    expect(writeCurrentDeck({ id: 4, name: 'e', create_user: 'u' }, [])).toBe('full')
     expect(readCurrentDeck()).toEqual({ group: deck, cards })
   })
 
-  it('never leaves new cards under an old record', () => {
+  it('never leaves new cards under an old record: the old pair stays whole', () => {
     writeCurrentDeck(deck, cards)
     failKey = 'groupInfo'
-    expect(writeCurrentDeck({ id: 4, name: 'e', create_user: 'u' }, [{ ...cards[0], id: 9 }])).toBe(false)
-    expect(readCurrentDeck()).toEqual({ group: deck, cards: [] })
+    expect(writeCurrentDeck({ id: 4, name: 'e', create_user: 'u' }, [{ ...cards[0], id: 9 }])).toBe('full')
+    expect(readCurrentDeck()).toEqual({ group: deck, cards })
+    mem.clear()
+    expect(writeCurrentDeck({ id: 4, name: 'e', create_user: 'u' }, [{ ...cards[0], id: 9 }])).toBe('full')
+    expect(mem.has('now_sel_card_list_info')).toBe(false)
   })
   it('knows the list it stored last until anything writes the key again', () => {
     const list = cards.map((c) => ({ ...c }))

@@ -43,20 +43,25 @@ export function readCurrentCards(): Card[] {
 
 /**
  * Stores the deck record and its cards together, so one deck's record never pairs with another deck's cards.
- * The cards go first: when they cannot be stored the previous pair stays as it was.
+ * When either cannot be stored the previous pair stays as it was; the answer tells why ('full': no space).
  */
-export function writeCurrentDeck(group: CardGroup | unknown[], cards: Card[] | 0): boolean {
-  if (!storage.set(CARDS_KEY, cards)) return false
-  if (!storage.set('groupInfo', group)) {
-    storage.remove(CARDS_KEY)
-    return false
+export function writeCurrentDeck(group: CardGroup | unknown[], cards: Card[] | 0): storage.SetResult {
+  const before = storage.get<unknown>(CARDS_KEY)
+  const stored = storage.trySet(CARDS_KEY, cards)
+  if (stored !== 'ok') return stored
+  const grouped = storage.trySet('groupInfo', group)
+  if (grouped !== 'ok') {
+    // The old cards fitted beside the old record before, so they fit again.
+    if (before === '') storage.remove(CARDS_KEY)
+    else if (!storage.set(CARDS_KEY, before)) storage.remove(CARDS_KEY)
+    return grouped
   }
   if (cards !== 0) noteWritten(cards)
-  return true
+  return 'ok'
 }
 
 /** The server reports no current deck: an empty list as the record and 0 as the cards. */
-export function writeEmptyDeck(): boolean {
+export function writeEmptyDeck(): storage.SetResult {
   return writeCurrentDeck([], 0)
 }
 

@@ -112,6 +112,28 @@ describe('useGroup', () => {
     err.mockRestore()
   })
 
+  it('gives the archive write 60000 ms: one that never ends tells "切换失败" and keeps the deck', async () => {
+    storeDeck()
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const w = vi.spyOn(files, 'write').mockReturnValueOnce(new Promise(() => {}))
+    let result: string | undefined
+    void useGroup(9).then((r) => (result = r))
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(result).toBeUndefined()
+    expect(phone.toast).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(result).toBe('archive-failed')
+    expect(phone.toast).toHaveBeenCalledWith('切换失败', expect.anything())
+    expect(storage.get('groupInfo')).toEqual(outgoing)
+    expect(storage.get('now_sel_card_list_info')).toEqual(cards)
+    await vi.runAllTimersAsync()
+    expect(nav.relaunch).not.toHaveBeenCalled()
+    // the next tap is taken
+    expect(await useGroup(9)).toBe('switched')
+    w.mockRestore()
+    err.mockRestore()
+  })
+
   it('logs "文件写入失败" when the archive file cannot be written', async () => {
     storeDeck()
     const err = vi.spyOn(console, 'error').mockImplementation(() => {})

@@ -107,4 +107,17 @@ describe('export job', () => {
     await vi.advanceTimersByTimeAsync(20000)
     expect(calls.polls).toBe(0)
   })
+
+  it.each([
+    ['the start', { add: async () => Promise.reject({ statusCode: 401, message: 'x' }) }],
+    ['a poll', { poll: async () => Promise.reject({ statusCode: 401, message: 'x' }) }],
+  ])('a 401 on %s ends the job without a text of its own (the client tells it)', async (_l, over: Partial<JobDeps>) => {
+    const { state, calls, job } = setup(over)
+    await job.start({})
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(state.export_).toBe(false)
+    expect(calls.toast).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
+    expect(job.running).toBe(false)
+  })
 })

@@ -5,6 +5,7 @@ import { toast } from '@/platform/phone'
 import { download, openDocument, saveFile } from '@/platform/transfer'
 import type { StatusReply } from '@/types'
 import { EXPORT_FAILED, NOTICE_START, progressTick } from './export'
+import { toldByClient } from '@/utils/failure'
 
 export const PROGRESS_MS = 500
 export const POLL_MS = 5000
@@ -61,13 +62,14 @@ export function createExportJob(state: JobState, opts: { doneLog?: string } & Pa
     pollTimer = undefined
   }
 
-  function fail(): void {
+  /** Ends the job and says so; `told` (a 401 the HTTP client has told) ends it without a text. */
+  function fail(told = false): void {
     generation++
     stopProgress()
     stopPoll()
     state.export_ = false
     running = false
-    d.toast(EXPORT_FAILED)
+    if (!told) d.toast(EXPORT_FAILED)
   }
 
   async function fetchPdf(url: string, gen: number): Promise<void> {
@@ -113,8 +115,8 @@ export function createExportJob(state: JobState, opts: { doneLog?: string } & Pa
     let reply: StatusReply
     try {
       reply = await d.add(body)
-    } catch {
-      if (gen === generation) fail()
+    } catch (e) {
+      if (gen === generation) fail(toldByClient(e))
       return
     }
     if (gen !== generation) return
@@ -148,8 +150,9 @@ export function createExportJob(state: JobState, opts: { doneLog?: string } & Pa
           if (opts.doneLog) d.log(opts.doneLog, r.path)
           void fetchPdf(url, gen)
         },
-        () => {
-          // A failed poll is retried by the next tick; the progress bound ends the job.
+        (e: unknown) => {
+          // A failed poll is retried by the next tick and the progress bound ends the job; a 401 ends it now.
+          if (!ready && gen === generation && toldByClient(e)) fail(true)
         },
       )
     }, POLL_MS)
