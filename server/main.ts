@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { loadFixtures } from './fixtures/index.ts'
 import { registerRoutes } from './routes/index.ts'
 import { installApiGuard } from './routes/core.ts'
+import { installErrorHandler } from './errors.ts'
 import { demoCode, testHooksEnabled } from './settings.ts'
 import { serveBuiltApp } from './app-files.ts'
 
@@ -29,6 +30,7 @@ export async function buildServer(options: { dist?: string; logger?: boolean } =
   io = socket
 
   await loadFixtures()
+  installErrorHandler(app)
   app.get('/healthz', async () => ({ ok: true }))
   installApiGuard(app)
   await registerRoutes(app)

@@ -6,6 +6,7 @@ import { loadFixtures } from './fixtures/index.ts'
 import { signField } from './settings.ts'
 import { createUser, nextId, type UserRow } from './store.ts'
 import { installApiGuard } from './routes/core.ts'
+import { installErrorHandler } from './errors.ts'
 
 /** The signature headers of `payload`, with the token (as issued, "Bearer ...") when given. */
 export function signedHeaders(payload: unknown, token = '', t = nowSeconds()): Record<string, string> {
@@ -22,6 +23,7 @@ export function useTestApp(routes: FastifyPluginAsync[], opts: { fixtures?: bool
   const app = Fastify()
   beforeAll(async () => {
     if (opts.fixtures !== false) await loadFixtures()
+    installErrorHandler(app)
     installApiGuard(app)
     for (const r of routes) await app.register(r)
     await app.ready()

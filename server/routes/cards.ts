@@ -12,6 +12,7 @@ import { parseWordFile } from '../../src/utils/library/import-words.ts'
 import { actingUser } from './core.ts'
 import { readUpload, UPLOAD_LIMIT } from './upload.ts'
 import { looksLike, PICTURE_TYPES } from '../media/pictures.ts'
+import { uploadError } from '../errors.ts'
 
 const bad = (message: string) => status(400, { message })
 
@@ -121,7 +122,7 @@ export default async function cards(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: Record<string, unknown> }>(`${API_PREFIX}/upLoadGetToken`, async (req) => {
     const me = actingUser(req).openid
     const type = String(req.query.type ?? '').toLowerCase()
-    if (!(type in PICTURE_TYPES)) return bad('只能上传图片')
+    if (!Object.hasOwn(PICTURE_TYPES, type)) return bad('只能上传图片')
     const now = Date.now()
     dropExpired(now)
     let mine = 0
@@ -142,25 +143,29 @@ export default async function cards(app: FastifyInstance): Promise<void> {
     let token = ''
     let data: Buffer | null = null
     let problem: [number, string] | null = null
-    for await (const part of req.parts()) {
-      if (part.type === 'field') {
-        if (typeof part.value === 'string') fields[part.fieldname] = part.value
-        continue
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'field') {
+          if (typeof part.value === 'string') fields[part.fieldname] = part.value
+          continue
+        }
+        if (part.fieldname !== 'file' || data || problem) {
+          part.file.resume()
+          continue
+        }
+        token = fields.token ?? ''
+        ticket = tickets.get(token)
+        if (!ticket || ticket.expires <= Date.now() || ticket.key !== fields.key) {
+          problem = [403, '上传凭证无效']
+          part.file.resume()
+          continue
+        }
+        const buf = await part.toBuffer().catch(() => null)
+        if (!buf || part.file.truncated) problem = [413, '文件大小超出20MB']
+        else data = buf
       }
-      if (part.fieldname !== 'file' || data || problem) {
-        part.file.resume()
-        continue
-      }
-      token = fields.token ?? ''
-      ticket = tickets.get(token)
-      if (!ticket || ticket.expires <= Date.now() || ticket.key !== fields.key) {
-        problem = [403, '上传凭证无效']
-        part.file.resume()
-        continue
-      }
-      const buf = await part.toBuffer().catch(() => null)
-      if (!buf || part.file.truncated) problem = [413, '文件大小超出20MB']
-      else data = buf
+    } catch (e) {
+      throw uploadError(e)
     }
     if (problem) return refuse(...problem)
     if (!ticket || !data) return refuse(400, '请上传文件')

@@ -6,6 +6,7 @@ import { db } from '../store.ts'
 import { userFromRequest } from './core.ts'
 import { liveGroup, mayReadGroup } from './groups.ts'
 import { pictureKind, PICTURE_TYPES } from '../media/pictures.ts'
+import { uploadError } from '../errors.ts'
 
 export const UPLOAD_LIMIT = 20 * 1024 * 1024
 const STORE_LIMIT = 256 * 1024 * 1024
@@ -72,7 +73,7 @@ function kindOf(fileName: string | undefined, data: Buffer): { ext: string; type
   if (pic) return { ext: pic, type: PICTURE_TYPES[pic]!, picture: true }
   const m = /\.([a-z0-9]{1,5})$/i.exec(fileName ?? '')
   const ext = m ? m[1]!.toLowerCase() : ''
-  return ext in FILE_TYPES ? { ext, type: FILE_TYPES[ext]!, picture: false } : { ext: '', type: 'application/octet-stream', picture: false }
+  return Object.hasOwn(FILE_TYPES, ext) ? { ext, type: FILE_TYPES[ext]!, picture: false } : { ext: '', type: 'application/octet-stream', picture: false }
 }
 
 function esc(s: string): string {
@@ -125,21 +126,25 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     let file: { data: Buffer; name?: string } | null = null
     let tooLarge = false
     let wordFile = false
-    for await (const part of req.parts({ limits: { fileSize: UPLOAD_LIMIT, files: 1 } })) {
-      if (part.type !== 'file') {
-        if (part.fieldname === 'user') wordFile = true
-        continue
+    try {
+      for await (const part of req.parts({ limits: { fileSize: UPLOAD_LIMIT, files: 1 } })) {
+        if (part.type !== 'file') {
+          if (part.fieldname === 'user') wordFile = true
+          continue
+        }
+        if (part.fieldname !== 'file' || file || tooLarge) {
+          part.file.resume()
+          continue
+        }
+        const data = await part.toBuffer().catch((e: { code?: string }) => {
+          if (e?.code === 'FST_REQ_FILE_TOO_LARGE') return null
+          throw e
+        })
+        if (!data || part.file.truncated) tooLarge = true
+        else file = { data, name: part.filename }
       }
-      if (part.fieldname !== 'file' || file || tooLarge) {
-        part.file.resume()
-        continue
-      }
-      const data = await part.toBuffer().catch((e: { code?: string }) => {
-        if (e?.code === 'FST_REQ_FILE_TOO_LARGE') return null
-        throw e
-      })
-      if (!data || part.file.truncated) tooLarge = true
-      else file = { data, name: part.filename }
+    } catch (e) {
+      throw uploadError(e)
     }
     if (tooLarge) return text(413, '文件不能超过20MB')
     if (!file) return text(400, '请上传文件')
