@@ -4,6 +4,7 @@ import { createUser, db, findUserByPhone, issueToken, publicUser } from '../stor
 import { demoCode, testHooksEnabled } from '../settings.ts'
 import { actingUser } from './core.ts'
 import { isUploadedNonPicture } from './upload.ts'
+import { hasJunk, isWebAddress } from '../records.ts'
 
 /** `audit_version` of the settings record; equal to the app's version string it turns review mode on. */
 export const AUDIT_VERSION = process.env.TAVLIN_AUDIT_VERSION || '20250101-1-1'
@@ -13,6 +14,8 @@ const RESEND_MS = 60_000
 const CODE_TTL_MS = 5 * 60_000
 const MAX_TRIES = 5
 const NICKNAME_MAX = 11
+/** Pictures of this server by path: the CDN's, uploads and the object storage's. */
+const OWN_PATH = /^\/(cdn|s\/upload|oss\/obj)\/[^\s"'<>]{1,300}$/
 const TEST_CLIENT_HEADER = 'x-tavlin-test-client'
 
 interface SentCode {
@@ -147,7 +150,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const avatar = text(b.avatar)
     if (!nickname) return { code: 400, message: '请填写昵称' }
     if ([...nickname].length > NICKNAME_MAX) return { code: 400, message: '昵称过长' }
+    if (hasJunk(nickname)) return { code: 400, message: '昵称含有无效字符' }
     if (!avatar) return { code: 400, message: '请上传头像' }
+    // The avatar travels inside every record of its owner: only an address, of a length an address has.
+    if (!isWebAddress(avatar) && !OWN_PATH.test(avatar)) return { code: 400, message: '头像地址无效' }
     if (isUploadedNonPicture(avatar)) return { code: 400, message: '头像只能是图片' }
     user.nickname = nickname
     user.avatar = avatar

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto'
 import { API_PREFIX } from '../settings.ts'
 import { db, nextId, ownerInfo } from '../store.ts'
 import { status } from '../reply.ts'
-import { bodyOf, chars, idOf } from '../records.ts'
+import { bad, bodyOf, chars, descProblem, hasJunk, idOf, isWebAddress, nameProblem } from '../records.ts'
 import { ANIMAL_WORDS, COLOR_WORDS, CORE_WORDS, FRUIT_WORDS, PHRASES, parseWords } from '../fixtures/words.ts'
 import { languages } from '../../src/data/languages.ts'
 import { parseWordFile } from '../../src/utils/library/import-words.ts'
@@ -13,8 +13,6 @@ import { actingUser } from './core.ts'
 import { readUpload, UPLOAD_LIMIT } from './upload.ts'
 import { looksLike, PICTURE_TYPES } from '../media/pictures.ts'
 import { uploadError } from '../errors.ts'
-
-const bad = (message: string) => status(400, { message })
 
 const origin = (req: FastifyRequest) => `${req.protocol}://${req.host}`
 
@@ -93,17 +91,18 @@ export default async function cards(app: FastifyInstance): Promise<void> {
       if (v === undefined || v === null) return required ? null : ''
       if (typeof v !== 'string') return null
       if (required && v.trim() === '') return null
-      return chars(v) <= max ? v : null
+      return chars(v) <= max && !hasJunk(v) ? v : null
     }
     const f_word = text(b.f_word, 120, true)
     const cn_word = text(b.cn_word, 180, true)
     const f_word_remark = text(b.f_word_remark, 120, false)
     const cn_word_remark = text(b.cn_word_remark, 120, false)
     if (f_word === null || cn_word === null || f_word_remark === null || cn_word_remark === null) return bad('卡片内容不完整或过长')
-    const f_type = typeof b.f_type === 'string' ? b.f_type : ''
-    if (f_type !== '' && !CODES.has(f_type)) return bad('语种不支持')
-    const img = typeof b.img_url === 'string' ? b.img_url : ''
-    if (img !== '' && (img.length > 500 || !/^https?:\/\/[^\s"'<>]+$/.test(img))) return bad('图片地址无效')
+    // Absent is none; anything but a text the form can send is refused.
+    const f_type = b.f_type === undefined ? '' : b.f_type
+    if (typeof f_type !== 'string' || (f_type !== '' && !CODES.has(f_type))) return bad('语种不支持')
+    const img = b.img_url === undefined ? '' : b.img_url
+    if (typeof img !== 'string' || (img !== '' && !isWebAddress(img))) return bad('图片地址无效')
     const id = nextId()
     db.cards.set(id, { id, group_id: gid!, f_word, f_word_remark, cn_word, cn_word_remark, f_type, img_url: img })
     return status(200, { id, message: '创建成功' })
@@ -192,11 +191,10 @@ export default async function cards(app: FastifyInstance): Promise<void> {
   app.post(`${API_PREFIX}/group/import`, async (req) => {
     const me = actingUser(req).openid
     const b = bodyOf(req.body)
-    const name = typeof b.name === 'string' ? b.name.trim() : ''
-    if (!name) return bad('请填写卡组名称')
-    if (chars(name) > 23) return bad('卡组名称不能超过23字')
+    const problem = nameProblem(b.name, '卡组') ?? descProblem(b.desc, '卡组')
+    if (problem) return bad(problem)
+    const name = (b.name as string).trim()
     const desc = typeof b.desc === 'string' ? b.desc : ''
-    if (chars(desc) > 180) return bad('卡组描述不能超过180字')
     const file = typeof b.file_url === 'string' ? readUpload(b.file_url) : null
     if (!file) return status(404, { message: '文件不存在' })
     const parsed = parseWordFile(new Uint8Array(file.buffer, file.byteOffset, file.byteLength))

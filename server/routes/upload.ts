@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
-import { db } from '../store.ts'
+import { liveDeck, liveFolder } from '../records.ts'
 import { userFromRequest } from './core.ts'
 import { liveGroup, mayReadGroup } from './groups.ts'
 import { pictureKind, PICTURE_TYPES } from '../media/pictures.ts'
@@ -83,8 +83,9 @@ function esc(s: string): string {
 const SHARE_KIND: Record<string, string> = { file: '卡组', folder: '文件夹', friend: '小组' }
 
 function shareName(mode: string, id: number, openid: string): string | null {
-  if (mode === 'file') return db.groups.get(id)?.name ?? null
-  if (mode === 'folder') return db.folders.get(id)?.name ?? null
+  // A dissolved deck or folder is no longer shared.
+  if (mode === 'file') return liveDeck(id)?.name ?? null
+  if (mode === 'folder') return liveFolder(id)?.name ?? null
   if (mode === 'friend') {
     // A private group's name is for its owner and members only.
     const g = liveGroup(id)
