@@ -5,6 +5,7 @@ import { demoCode, testHooksEnabled } from '../settings.ts'
 import { actingUser } from './core.ts'
 import { isUploadedNonPicture } from './upload.ts'
 import { hasJunk, isWebAddress } from '../records.ts'
+import { Bounded } from '../bounded.ts'
 
 /** `audit_version` of the settings record; equal to the app's version string it turns review mode on. */
 export const AUDIT_VERSION = process.env.TAVLIN_AUDIT_VERSION || '20250101-1-1'
@@ -24,8 +25,11 @@ interface SentCode {
   tries: number
 }
 
+/** Phone numbers with a code out, at most; a code is of no use after CODE_TTL_MS anyway. */
+export const CODES_KEPT = 10_000
+
 interface AuthState {
-  codes: Map<string, SentCode>
+  codes: Bounded<string, SentCode>
   /** Test overrides of the settings record: "" for every client, or per test client id. */
   admin: Map<string, Record<string, unknown>>
 }
@@ -33,7 +37,7 @@ interface AuthState {
 function state(): AuthState {
   let s = db.extra.get('auth') as AuthState | undefined
   if (!s) {
-    s = { codes: new Map(), admin: new Map() }
+    s = { codes: new Bounded({ maxEntries: CODES_KEPT }), admin: new Map() }
     db.extra.set('auth', s)
   }
   return s
@@ -116,6 +120,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const t = Date.now()
     const last = s.codes.get(phone)
     if (last && t - last.sentAt < RESEND_MS) return { code: 429, message: '验证码发送过于频繁，请稍后再试' }
+    s.codes.dropOldestWhile((c) => t - c.sentAt > CODE_TTL_MS)
     s.codes.set(phone, { code: demoCode(), sentAt: t, tries: 0 })
     return { code: 200, message: '验证码已发送' }
   })

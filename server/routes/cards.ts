@@ -13,6 +13,7 @@ import { actingUser } from './core.ts'
 import { readUpload, UPLOAD_LIMIT } from './upload.ts'
 import { looksLike, PICTURE_TYPES } from '../media/pictures.ts'
 import { uploadError } from '../errors.ts'
+import { Bounded } from '../bounded.ts'
 
 const origin = (req: FastifyRequest) => `${req.protocol}://${req.host}`
 
@@ -50,19 +51,7 @@ interface Ticket {
 }
 
 const tickets = new Map<string, Ticket>() // by token
-const objects = new Map<string, { data: Buffer; type: string }>()
-const OBJECTS_LIMIT = 128 * 1024 * 1024
-let objectBytes = 0
-
-function keepObject(name: string, data: Buffer, type: string): void {
-  objects.set(name, { data, type })
-  objectBytes += data.length
-  for (const [old, o] of objects) {
-    if (objectBytes <= OBJECTS_LIMIT) break
-    objects.delete(old)
-    objectBytes -= o.data.length
-  }
-}
+const objects = new Bounded<string, { data: Buffer; type: string }>({ maxBytes: 128 * 1024 * 1024, sizeOf: (o) => o.data.length })
 
 function dropExpired(now: number): void {
   for (const [t, k] of tickets) if (k.expires <= now) tickets.delete(t)
@@ -171,7 +160,7 @@ export default async function cards(app: FastifyInstance): Promise<void> {
     const ext = ticket.key.slice(ticket.key.lastIndexOf('.') + 1)
     if (!looksLike(ext, data)) return refuse(415, '只能上传图片')
     tickets.delete(token)
-    keepObject(ticket.key, data, PICTURE_TYPES[ext]!)
+    objects.set(ticket.key, { data, type: PICTURE_TYPES[ext]! })
     return { code: 200, key: ticket.key }
   })
 

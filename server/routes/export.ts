@@ -10,6 +10,7 @@ import { LAYOUTS } from '../../src/utils/library/export.ts'
 import { reviewPlan, splitLists, LIST_SIZE } from '../../src/utils/library/export-ebbinghaus.ts'
 import { actingUser } from './core.ts'
 import { bodyOf, flagOf, idOf, type Body } from '../records.ts'
+import { Bounded } from '../bounded.ts'
 
 export interface SheetCard {
   f_word: string
@@ -182,18 +183,7 @@ interface Job {
   data: Buffer
 }
 
-const jobs = new Map<string, Job>()
-let keptBytes = 0
-
-function keep(name: string, job: Job): void {
-  jobs.set(name, job)
-  keptBytes += job.data.length
-  for (const [old, j] of jobs) {
-    if (keptBytes <= KEEP_BYTES || jobs.size <= 1) break
-    jobs.delete(old)
-    keptBytes -= j.data.length
-  }
-}
+const jobs = new Bounded<string, Job>({ maxBytes: KEEP_BYTES, sizeOf: (j) => j.data.length })
 
 const origin = (req: FastifyRequest) => `${req.protocol}://${req.host}`
 
@@ -225,7 +215,7 @@ export default async function exportRoutes(app: FastifyInstance): Promise<void> 
     const data =
       bigClass === 'emb' ? await ebbinghausPdf(deck.name, mode as Content, plan === 1, cards) : await paperPdf(deck.name, mode, cards)
     const name = `${randomBytes(12).toString('hex')}.pdf`
-    keep(name, { openid: me, data })
+    jobs.set(name, { openid: me, data })
     const address = `${origin(req)}${PDF_PATH}${name}`
     return status(200, { count: cards.length, path: name, qiniu_path: `export/${name}`, qiniu_https_path: address })
   })

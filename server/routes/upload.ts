@@ -7,6 +7,7 @@ import { userFromRequest } from './core.ts'
 import { liveGroup, mayReadGroup } from './groups.ts'
 import { pictureKind, PICTURE_TYPES } from '../media/pictures.ts'
 import { uploadError } from '../errors.ts'
+import { Bounded } from '../bounded.ts'
 
 export const UPLOAD_LIMIT = 20 * 1024 * 1024
 const STORE_LIMIT = 256 * 1024 * 1024
@@ -31,19 +32,8 @@ interface Stored {
   picture: boolean
 }
 
-const stored = new Map<string, Stored>()
-let storedBytes = 0
-
-function keep(name: string, file: Stored): void {
-  stored.set(name, file)
-  storedBytes += file.data.length
-  // Oldest first out, so a long demo run does not grow without bound.
-  for (const [old, f] of stored) {
-    if (storedBytes <= STORE_LIMIT) break
-    stored.delete(old)
-    storedBytes -= f.data.length
-  }
-}
+// Oldest first out, so a long demo run does not grow without bound.
+const stored = new Bounded<string, Stored>({ maxBytes: STORE_LIMIT, sizeOf: (f) => f.data.length })
 
 function storedAt(address: string): Stored | null {
   let path = address
@@ -152,7 +142,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     const kind = kindOf(file.name, file.data)
     if (!wordFile && !kind.picture) return text(415, '只能上传图片')
     const name = randomBytes(12).toString('hex') + (kind.ext ? `.${kind.ext}` : '')
-    keep(name, { data: file.data, type: kind.type, picture: kind.picture })
+    stored.set(name, { data: file.data, type: kind.type, picture: kind.picture })
     return reply.type('text/plain; charset=utf-8').send(`${req.protocol}://${req.host}${FILES_PATH}${name}`)
   })
 
