@@ -7,7 +7,7 @@ import { loadFixtures } from './fixtures/index.ts'
 import { registerRoutes } from './routes/index.ts'
 import { installApiGuard } from './routes/core.ts'
 import { installErrorHandler } from './errors.ts'
-import { demoCode, testHooksEnabled } from './settings.ts'
+import { BODY_LIMIT, demoCode, testHooksEnabled } from './settings.ts'
 import { serveBuiltApp } from './app-files.ts'
 
 declare module 'fastify' {
@@ -21,7 +21,7 @@ declare module 'fastify' {
 export let io: SocketServer | undefined
 
 export async function buildServer(options: { dist?: string; logger?: boolean } = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT })
   const socket = new SocketServer(app.server, { serveClient: false })
   app.decorate('io', socket)
   app.addHook('onClose', async () => {
