@@ -14,6 +14,9 @@ function seedOf(path: string): number {
 export const CDN_PICTURES_KEPT = 500
 const pictures = new Bounded<string, Buffer>({ maxEntries: CDN_PICTURES_KEPT })
 
+/** How many drawn pictures are kept now. */
+export const cachedPictures = () => pictures.size
+
 export default async function cdn(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { '*': string } }>('/cdn/*', async (req, reply) => {
     const path = req.params['*']
