@@ -26,7 +26,8 @@ const KEEP_BYTES = 64 * 1024 * 1024
 const PAPER_MODES = new Set(LAYOUTS.map((l) => l.mode))
 const EMB_MODES = new Set<string>(['all', 'f_word_only', 'cn_word_only'])
 
-const cut = (v: string, max: number) => [...v].slice(0, max).join('')
+/** The first `max` characters; a text of at most `max` code units is kept as it is. */
+const cut = (v: string, max: number) => (v.length <= max ? v : [...v].slice(0, max).join(''))
 
 /** A card of the sent list: both texts present as texts. */
 const isSheetCard = (c: unknown): c is SheetCard =>
