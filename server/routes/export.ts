@@ -29,9 +29,11 @@ const EMB_MODES = new Set<string>(['all', 'f_word_only', 'cn_word_only'])
 /** The first `max` characters; a text of at most `max` code units is kept as it is. */
 const cut = (v: string, max: number) => (v.length <= max ? v : [...v].slice(0, max).join(''))
 
-/** A card of the sent list: both texts present as texts. */
-const isSheetCard = (c: unknown): c is SheetCard =>
-  !!c && typeof c === 'object' && typeof (c as Body).f_word === 'string' && typeof (c as Body).cn_word === 'string'
+const textOrNone = (v: unknown) => v === undefined || v === null || typeof v === 'string'
+
+/** A card of the sent list: a record whose texts are texts (a missing one is drawn as a line to write on). */
+const isSheetCard = (c: unknown): c is Partial<SheetCard> =>
+  !!c && typeof c === 'object' && !Array.isArray(c) && textOrNone((c as Body).f_word) && textOrNone((c as Body).cn_word)
 
 // ---- drawing ----
 
@@ -207,7 +209,7 @@ export default async function exportRoutes(app: FastifyInstance): Promise<void> 
     if (some === 1) {
       const list = b.cards_list
       if (!Array.isArray(list) || list.length > MAX_CARDS || !list.every(isSheetCard)) return status(400, { message: '卡片列表错误' })
-      cards = list.map((c) => ({ f_word: cut(c.f_word, 120), cn_word: cut(c.cn_word, 180) }))
+      cards = list.map((c) => ({ f_word: cut(c.f_word ?? '', 120), cn_word: cut(c.cn_word ?? '', 180) }))
     } else {
       cards = []
       for (const c of db.cards.values()) if (c.group_id === gid) cards.push({ f_word: c.f_word, cn_word: c.cn_word })
