@@ -8,18 +8,12 @@ import { seedBenchDecks } from '../fixtures/bench.ts'
 import { actingUser } from './core.ts'
 import type { Card, CardGroup, Folder } from '../../src/types/index.ts'
 
-function cardCount(groupId: number): number {
-  let n = 0
-  for (const c of db.cards.values()) if (c.group_id === groupId) n++
-  return n
-}
-
 /** A deck as the app receives it: the owner record fresh, the card count as it stands. */
 export function deckRecord(id: number): CardGroup | null {
   const g = db.groups.get(id)
   if (!g || g.is_delete === 1) return null
   const { is_delete: _gone, ...rest } = g
-  return { ...rest, card_num: cardCount(id), user_info: ownerInfo(g.create_user) }
+  return { ...rest, card_num: db.cards.countOf(id), user_info: ownerInfo(g.create_user) }
 }
 
 /** The `_Search` / `_Search_value` text filter on the fields that may be searched. */
