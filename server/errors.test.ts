@@ -38,6 +38,15 @@ describe('the error handler', () => {
     expect(body.message).not.toMatch(/[A-Za-z]/)
   })
 
+  it('tells a cut-off picture upload with a valid ticket from one too large', async () => {
+    const t = (await app.inject({ url: '/api/word/upLoadGetToken?num=1&type=png', headers: { authorization: issueToken(USERS.chen) } })).json()
+    const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(6000, 1)])
+    const m = multipart({ key: t.key, token: t.token }, { name: 'cat.png', data: png })
+    const res = await app.inject({ method: 'POST', url: '/oss/upload', payload: m.payload.subarray(0, 3000), headers: m.headers })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().message).toBe('上传中断，请重试')
+  })
+
   it('answers a fault with a bare 500: no stack, no English text', async () => {
     const res = await app.inject({ method: 'POST', url: '/api/word/__fault', payload: {}, headers: { ...signedHeaders({}), authorization: issueToken(USERS.chen) } })
     expect(res.statusCode).toBe(500)

@@ -36,7 +36,8 @@ export function installErrorHandler(app: FastifyInstance): void {
       const message = err instanceof BadRequest ? err.message : requestText(s)
       return reply.code(s).send({ code: s, message })
     }
-    req.log.error(err)
+    // For whoever runs the server; the app sees no detail.
+    console.error(`${req.method} ${req.url.split('?')[0]} failed:`, err)
     return reply.code(500).send({ code: 500, message: FAULT_TEXT })
   })
 }

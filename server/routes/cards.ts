@@ -148,7 +148,10 @@ export default async function cards(app: FastifyInstance): Promise<void> {
           part.file.resume()
           continue
         }
-        const buf = await part.toBuffer().catch(() => null)
+        const buf = await part.toBuffer().catch((e: { code?: string }) => {
+          if (e?.code === 'FST_REQ_FILE_TOO_LARGE') return null
+          throw e
+        })
         if (!buf || part.file.truncated) problem = [413, '文件大小超出20MB']
         else data = buf
       }
