@@ -162,4 +162,23 @@ describe('no request makes any route fail', () => {
         expect(res.statusCode, `${url} ${JSON.stringify(body)}`).toBeLessThan(500)
       }
   })
+
+  it.each([
+    '/api/word/translate/%ED%A0%80/en/zh',
+    '/api/word/translate/%E0%A4%A/en/zh',
+    '/api/word/translate/a%00b/en/zh',
+    '/api/word/tts?lang=en&text=%ED%A0%80',
+    '/api/word/tts?text[]=a&text[]=b',
+    '/api/word/upLoadGetToken?type[]=png&num=1',
+    '/api/word/upLoadGetToken?type=%ED%A0%80',
+    '/api/word/share/img/99999999999999999999999',
+    '/api/word/create/poster/%ED%A0%80',
+    '/cdn/%ED%A0%80.png',
+    '/s/upload/%00',
+    '/s/tts/word/%ED%A0%80.mp3',
+  ])('answers GET %s with no server error', async (url) => {
+    const user = freshUser({ nickname: '试探者', avatar: '/cdn/avatar/t.png' })
+    const res = await full.inject({ method: 'GET', url, headers: { authorization: issueToken(user.openid), mode: 'file' } })
+    expect(res.statusCode).toBeLessThan(500)
+  })
 })
