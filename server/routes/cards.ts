@@ -80,13 +80,14 @@ export default async function cards(app: FastifyInstance): Promise<void> {
       if (v === undefined || v === null) return required ? null : ''
       if (typeof v !== 'string') return null
       if (required && v.trim() === '') return null
-      return chars(v) <= max && !hasJunk(v) ? v : null
+      return chars(v) <= max ? v : null
     }
     const f_word = text(b.f_word, 120, true)
     const cn_word = text(b.cn_word, 180, true)
     const f_word_remark = text(b.f_word_remark, 120, false)
     const cn_word_remark = text(b.cn_word_remark, 120, false)
     if (f_word === null || cn_word === null || f_word_remark === null || cn_word_remark === null) return bad('卡片内容不完整或过长')
+    if ([f_word, cn_word, f_word_remark, cn_word_remark].some(hasJunk)) return bad('卡片内容含有无效字符')
     // Absent is none; anything but a text the form can send is refused.
     const f_type = b.f_type === undefined ? '' : b.f_type
     if (typeof f_type !== 'string' || (f_type !== '' && !CODES.has(f_type))) return bad('语种不支持')
