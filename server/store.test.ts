@@ -4,7 +4,7 @@ import { CardTable } from './store.ts'
 describe('CardTable', () => {
   it('counts cards by deck as they are set, moved, replaced and deleted', () => {
     const t = new CardTable()
-    const card = (id: number, group_id: number) => ({ id, group_id, f_word: 'w', cn_word: '义' })
+    const card = (id: number, group_id: number) => ({ id, group_id, f_word: 'w', cn_word: '义', f_type: 'en', img_url: '' })
     t.set(1, card(1, 7)).set(2, card(2, 7)).set(3, card(3, 8))
     t.set(2, card(2, 8))
     t.set(3, card(3, 8))
