@@ -10,6 +10,7 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromiumPath } from '../e2e/chromium.ts'
 import { battleFigure } from './battle.ts'
+import { pdfFigure } from './pdf.ts'
 
 const SIZES = [100, 1000, 5000] as const
 type Size = (typeof SIZES)[number]
@@ -428,6 +429,7 @@ async function main(): Promise<void> {
     for (const { context } of pages.values()) await context.close()
     const weight = await loginWeight(ctx)
     const battle = await battleFigure(base)
+    const pdf = await pdfFigure(base)
     const transfer = await loginTransfer(ctx)
     const paints: Record<'bare' | 'login' | 'form', number[]> = { bare: [], login: [], form: [] }
     for (let i = 0; i < RUNS; i++) {
@@ -454,6 +456,7 @@ async function main(): Promise<void> {
     console.log(`  ratio end / start = ${ratio(p95(endFrames), p95(startFrames)).toFixed(2)} (goal at most 1.5)`)
     console.log(`login page JavaScript + CSS, gzipped: ${(weight.bytes / 1024).toFixed(1)} KB in ${weight.files} files (goal under 150 KB)`)
     console.log(battle)
+    console.log(pdf)
     console.log(`login page JavaScript + CSS as transferred: ${(transfer.bytes / 1024).toFixed(1)} KB in ${transfer.files} files (goal under 100 KB)`)
     console.log(`first contentful paint on a phone network (1.6 Mbit/s, 150 ms): login page ${ms(paint.login)}, bare page ${ms(paint.bare)}`)
     console.log(`  ratio = ${ratio(paint.login, paint.bare).toFixed(2)} (goal at most 3)`)

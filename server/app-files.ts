@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { basename, resolve } from 'node:path'
+import { requestText } from './errors.ts'
 import { API_PREFIX } from './settings.ts'
 
 // Paths that are never the app's own pages.
@@ -41,6 +42,6 @@ export async function serveBuiltApp(app: FastifyInstance, distDir: string): Prom
       !lastSegment.includes('.')
     if (isPage && built) return reply.type('text/html; charset=utf-8').sendFile('index.html')
     if (isPage) return reply.code(503).type('text/plain; charset=utf-8').send(`app not built: ${dist}`)
-    return reply.code(404).send({ code: 404, message: 'Not Found' })
+    return reply.code(404).send({ code: 404, message: requestText(404) })
   })
 }

@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url'
 import { loadFixtures } from './fixtures/index.ts'
 import { registerRoutes } from './routes/index.ts'
 import { installApiGuard } from './routes/core.ts'
-import { demoCode, testHooksEnabled } from './settings.ts'
+import { installErrorHandler } from './errors.ts'
+import { BODY_LIMIT, demoCode, testHooksEnabled } from './settings.ts'
 import { serveBuiltApp } from './app-files.ts'
 
 declare module 'fastify' {
@@ -20,7 +21,7 @@ declare module 'fastify' {
 export let io: SocketServer | undefined
 
 export async function buildServer(options: { dist?: string; logger?: boolean } = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT })
   const socket = new SocketServer(app.server, { serveClient: false })
   app.decorate('io', socket)
   app.addHook('onClose', async () => {
@@ -29,6 +30,7 @@ export async function buildServer(options: { dist?: string; logger?: boolean } =
   io = socket
 
   await loadFixtures()
+  installErrorHandler(app)
   app.get('/healthz', async () => ({ ok: true }))
   installApiGuard(app)
   await registerRoutes(app)

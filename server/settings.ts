@@ -31,3 +31,6 @@ export function signWindowSeconds(): number {
 }
 
 export const API_PREFIX = '/api/word'
+
+/** Largest request body, in bytes. */
+export const BODY_LIMIT = 20 * 1024 * 1024

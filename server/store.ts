@@ -10,11 +10,44 @@ export interface UserRow extends UserInfo {
   read_round: number
 }
 
+export type CardRow = Card & { id: number; group_id: number }
+
+/** The cards by id, counted by deck as they come and go, so a deck's card count costs no scan. */
+export class CardTable extends Map<number, CardRow> {
+  private readonly perDeck = new Map<number, number>()
+
+  /** How many cards the deck holds. */
+  countOf(groupId: number): number {
+    return this.perDeck.get(groupId) ?? 0
+  }
+
+  override set(id: number, card: CardRow): this {
+    this.uncount(this.get(id))
+    super.set(id, card)
+    this.perDeck.set(card.group_id, this.countOf(card.group_id) + 1)
+    return this
+  }
+
+  override delete(id: number): boolean {
+    this.uncount(this.get(id))
+    return super.delete(id)
+  }
+
+  override clear(): void {
+    this.perDeck.clear()
+    super.clear()
+  }
+
+  private uncount(card: CardRow | undefined): void {
+    if (card) this.perDeck.set(card.group_id, this.countOf(card.group_id) - 1)
+  }
+}
+
 export interface Db {
   users: Map<string, UserRow> // by openid
   tokens: Map<string, string> // raw token (without "Bearer ") -> openid
   groups: Map<number, CardGroup & { id: number; tags?: string[]; grade?: string; type?: string; is_delete?: number }>
-  cards: Map<number, Card & { id: number; group_id: number }>
+  cards: CardTable
   folders: Map<number, Folder & { id: number }>
   folderGroups: { id: number; folder_id: number; group_id: number; is_delete: number }[]
   userGroups: { id: number; openid: string; group_id: number; is_delete: number }[] // decks kept in a user's file
@@ -38,7 +71,7 @@ function emptyDb(): Db {
     users: new Map(),
     tokens: new Map(),
     groups: new Map(),
-    cards: new Map(),
+    cards: new CardTable(),
     folders: new Map(),
     folderGroups: [],
     userGroups: [],

@@ -3,9 +3,10 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type LightMyReq
 import { afterAll, beforeAll } from 'vitest'
 import { nowSeconds, sign } from '../src/config/sign.ts'
 import { loadFixtures } from './fixtures/index.ts'
-import { signField } from './settings.ts'
+import { BODY_LIMIT, signField } from './settings.ts'
 import { createUser, nextId, type UserRow } from './store.ts'
 import { installApiGuard } from './routes/core.ts'
+import { installErrorHandler } from './errors.ts'
 
 /** The signature headers of `payload`, with the token (as issued, "Bearer ...") when given. */
 export function signedHeaders(payload: unknown, token = '', t = nowSeconds()): Record<string, string> {
@@ -19,9 +20,10 @@ export function signedHeaders(payload: unknown, token = '', t = nowSeconds()): R
  * records unless `fixtures` is false) and closed after them.
  */
 export function useTestApp(routes: FastifyPluginAsync[], opts: { fixtures?: boolean } = {}): FastifyInstance {
-  const app = Fastify()
+  const app = Fastify({ bodyLimit: BODY_LIMIT })
   beforeAll(async () => {
     if (opts.fixtures !== false) await loadFixtures()
+    installErrorHandler(app)
     installApiGuard(app)
     for (const r of routes) await app.register(r)
     await app.ready()

@@ -58,3 +58,27 @@ describe('PDF text by script', () => {
     expect([...objs.values()].find((o) => o.includes('/Title'))).toContain('/Title <FEFF989C827200200043006F006C006F00720073>')
   })
 })
+
+describe('fit', () => {
+  // The plain definition: drop the last character until the text with "…" fits.
+  function fitByDropping(text: string, size: number, width: number): string {
+    if (textWidth(text, size) <= width) return text
+    const chars = [...text]
+    while (chars.length > 0 && textWidth(`${chars.join('')}…`, size) > width) chars.pop()
+    return `${chars.join('')}…`
+  }
+
+  it('cuts every text exactly where dropping characters one by one would', () => {
+    const pieces = ['a', 'W', ' ', 'é', '苹', '果', '\u{1F34E}', '\u200D', '\uFE0F', '\t', '\n', '\uD800', '(', '…', 'ß', 'ﬁ']
+    let x = 7
+    const next = () => ((x = (x * 1103515245 + 12345) >>> 0) >>> 8)
+    for (let n = 0; n < 400; n++) {
+      const len = next() % 60
+      let text = ''
+      for (let i = 0; i < len; i++) text += pieces[next() % pieces.length]
+      const size = [9, 10, 11, 12, 14, 18][next() % 6]!
+      const width = [0, 3, 10, 45, 100, 195, 225, 515][next() % 8]!
+      expect(fit(text, size, width), JSON.stringify([text, size, width])).toBe(fitByDropping(text, size, width))
+    }
+  })
+})

@@ -30,19 +30,21 @@ const INVISIBLE = /^[\p{Cf}\uFE00-\uFE0F]$/u
 
 type Glyph = { cjk: boolean; code: number }
 
-/** How each character is drawn: a WinAnsi code in Helvetica, or a UCS-2 code in the CJK font. */
+/** How one character is drawn: a WinAnsi code in Helvetica, a UCS-2 code in the CJK font, or nothing. */
+function glyphOf(ch: string): Glyph | null {
+  const win = winCode(ch)
+  if (win !== null) return { cjk: false, code: win }
+  const c = ch.codePointAt(0)!
+  if (c < 0x20 || (c >= 0x7f && c <= 0x9f)) return { cjk: false, code: 0x20 }
+  if (INVISIBLE.test(ch)) return null
+  return { cjk: true, code: c > 0xffff || (c >= 0xd800 && c <= 0xdfff) ? MISSING : c }
+}
+
 function glyphs(text: string): Glyph[] {
   const out: Glyph[] = []
   for (const ch of text) {
-    const win = winCode(ch)
-    if (win !== null) {
-      out.push({ cjk: false, code: win })
-      continue
-    }
-    const c = ch.codePointAt(0)!
-    if (c < 0x20 || (c >= 0x7f && c <= 0x9f)) out.push({ cjk: false, code: 0x20 })
-    else if (INVISIBLE.test(ch)) continue
-    else out.push({ cjk: true, code: c > 0xffff || (c >= 0xd800 && c <= 0xdfff) ? MISSING : c })
+    const g = glyphOf(ch)
+    if (g) out.push(g)
   }
   return out
 }
@@ -68,12 +70,26 @@ export function textWidth(text: string, size: number): number {
   return (w * size) / 1000
 }
 
-/** Cuts a text to a width, ending it with "…" when cut. */
+const ELLIPSIS = advance(glyphOf('…')!)
+
+/**
+ * Cuts a text to a width, ending it with "…" when cut: the longest start of the text that fits with the "…".
+ * One pass that stops where the text overflows, so a long text costs no more than the part that is drawn.
+ */
 export function fit(text: string, size: number, width: number): string {
-  if (textWidth(text, size) <= width) return text
-  const chars = [...text]
-  while (chars.length > 0 && textWidth(`${chars.join('')}…`, size) > width) chars.pop()
-  return `${chars.join('')}…`
+  const over = (w: number) => (w * size) / 1000 > width
+  if (over(0)) return '…'
+  let w = 0
+  let end = 0
+  let cut = 0
+  for (const ch of text) {
+    const g = glyphOf(ch)
+    if (g) w += advance(g)
+    end += ch.length
+    if (over(w)) return `${text.slice(0, cut)}…`
+    if (!over(w + ELLIPSIS)) cut = end
+  }
+  return text
 }
 
 function literal(run: Glyph[]): string {
@@ -114,9 +130,8 @@ export class PdfPage {
   /** Text with its baseline at y, measured from the top of the page; each run of one script in its font. */
   text(x: number, y: number, size: number, text: string, o: TextOptions = {}): this {
     let left = x
-    const w = textWidth(text, size)
-    if (o.align === 'center') left = x - w / 2
-    else if (o.align === 'right') left = x - w
+    if (o.align === 'center') left = x - textWidth(text, size) / 2
+    else if (o.align === 'right') left = x - textWidth(text, size)
     const g = num(o.gray ?? 0)
     const parts = runs(text)
     if (parts.length === 0) return this

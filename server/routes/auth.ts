@@ -4,6 +4,8 @@ import { createUser, db, findUserByPhone, issueToken, publicUser } from '../stor
 import { demoCode, testHooksEnabled } from '../settings.ts'
 import { actingUser } from './core.ts'
 import { isUploadedNonPicture } from './upload.ts'
+import { hasJunk, isWebAddress } from '../records.ts'
+import { Bounded } from '../bounded.ts'
 
 /** `audit_version` of the settings record; equal to the app's version string it turns review mode on. */
 export const AUDIT_VERSION = process.env.TAVLIN_AUDIT_VERSION || '20250101-1-1'
@@ -13,6 +15,8 @@ const RESEND_MS = 60_000
 const CODE_TTL_MS = 5 * 60_000
 const MAX_TRIES = 5
 const NICKNAME_MAX = 11
+/** Pictures of this server by path: the CDN's, uploads and the object storage's. */
+const OWN_PATH = /^\/(cdn|s\/upload|oss\/obj)\/[^\s"'<>]{1,300}$/
 const TEST_CLIENT_HEADER = 'x-tavlin-test-client'
 
 interface SentCode {
@@ -21,8 +25,11 @@ interface SentCode {
   tries: number
 }
 
+/** Phone numbers with a code out, at most; a code is of no use after CODE_TTL_MS anyway. */
+export const CODES_KEPT = 10_000
+
 interface AuthState {
-  codes: Map<string, SentCode>
+  codes: Bounded<string, SentCode>
   /** Test overrides of the settings record: "" for every client, or per test client id. */
   admin: Map<string, Record<string, unknown>>
 }
@@ -30,7 +37,7 @@ interface AuthState {
 function state(): AuthState {
   let s = db.extra.get('auth') as AuthState | undefined
   if (!s) {
-    s = { codes: new Map(), admin: new Map() }
+    s = { codes: new Bounded({ maxEntries: CODES_KEPT }), admin: new Map() }
     db.extra.set('auth', s)
   }
   return s
@@ -113,6 +120,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const t = Date.now()
     const last = s.codes.get(phone)
     if (last && t - last.sentAt < RESEND_MS) return { code: 429, message: '验证码发送过于频繁，请稍后再试' }
+    s.codes.dropOldestWhile((c) => t - c.sentAt > CODE_TTL_MS)
     s.codes.set(phone, { code: demoCode(), sentAt: t, tries: 0 })
     return { code: 200, message: '验证码已发送' }
   })
@@ -147,7 +155,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const avatar = text(b.avatar)
     if (!nickname) return { code: 400, message: '请填写昵称' }
     if ([...nickname].length > NICKNAME_MAX) return { code: 400, message: '昵称过长' }
+    if (hasJunk(nickname)) return { code: 400, message: '昵称含有无效字符' }
     if (!avatar) return { code: 400, message: '请上传头像' }
+    // The avatar travels inside every record of its owner: only an address, of a length an address has.
+    if (!isWebAddress(avatar) && !OWN_PATH.test(avatar)) return { code: 400, message: '头像地址无效' }
     if (isUploadedNonPicture(avatar)) return { code: 400, message: '头像只能是图片' }
     user.nickname = nickname
     user.avatar = avatar

@@ -79,6 +79,12 @@ describe('object-storage upload', () => {
     expect((await ossUpload({ key: t.key, token: t.token }, Buffer.from('<svg onload=alert(1)>'))).statusCode).toBe(415)
     expect((await get('/upLoadGetToken?num=1&type=html')).body.code).toBe(400)
   })
+
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'])('issues no ticket for the inherited name %s', async (type) => {
+    const { status, body } = await get(`/upLoadGetToken?num=1&type=${type}`)
+    expect(status).toBe(200)
+    expect(body).toEqual({ code: 400, message: '只能上传图片' })
+  })
 })
 
 describe('/group/import', () => {

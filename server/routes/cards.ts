@@ -5,15 +5,15 @@ import { randomBytes } from 'node:crypto'
 import { API_PREFIX } from '../settings.ts'
 import { db, nextId, ownerInfo } from '../store.ts'
 import { status } from '../reply.ts'
-import { bodyOf, chars, idOf } from '../records.ts'
+import { bad, bodyOf, chars, descProblem, hasJunk, idOf, isWebAddress, nameProblem } from '../records.ts'
 import { ANIMAL_WORDS, COLOR_WORDS, CORE_WORDS, FRUIT_WORDS, PHRASES, parseWords } from '../fixtures/words.ts'
 import { languages } from '../../src/data/languages.ts'
 import { parseWordFile } from '../../src/utils/library/import-words.ts'
 import { actingUser } from './core.ts'
 import { readUpload, UPLOAD_LIMIT } from './upload.ts'
 import { looksLike, PICTURE_TYPES } from '../media/pictures.ts'
-
-const bad = (message: string) => status(400, { message })
+import { uploadError } from '../errors.ts'
+import { Bounded } from '../bounded.ts'
 
 const origin = (req: FastifyRequest) => `${req.protocol}://${req.host}`
 
@@ -51,19 +51,7 @@ interface Ticket {
 }
 
 const tickets = new Map<string, Ticket>() // by token
-const objects = new Map<string, { data: Buffer; type: string }>()
-const OBJECTS_LIMIT = 128 * 1024 * 1024
-let objectBytes = 0
-
-function keepObject(name: string, data: Buffer, type: string): void {
-  objects.set(name, { data, type })
-  objectBytes += data.length
-  for (const [old, o] of objects) {
-    if (objectBytes <= OBJECTS_LIMIT) break
-    objects.delete(old)
-    objectBytes -= o.data.length
-  }
-}
+const objects = new Bounded<string, { data: Buffer; type: string }>({ maxBytes: 128 * 1024 * 1024, sizeOf: (o) => o.data.length })
 
 function dropExpired(now: number): void {
   for (const [t, k] of tickets) if (k.expires <= now) tickets.delete(t)
@@ -99,10 +87,12 @@ export default async function cards(app: FastifyInstance): Promise<void> {
     const f_word_remark = text(b.f_word_remark, 120, false)
     const cn_word_remark = text(b.cn_word_remark, 120, false)
     if (f_word === null || cn_word === null || f_word_remark === null || cn_word_remark === null) return bad('卡片内容不完整或过长')
-    const f_type = typeof b.f_type === 'string' ? b.f_type : ''
-    if (f_type !== '' && !CODES.has(f_type)) return bad('语种不支持')
-    const img = typeof b.img_url === 'string' ? b.img_url : ''
-    if (img !== '' && (img.length > 500 || !/^https?:\/\/[^\s"'<>]+$/.test(img))) return bad('图片地址无效')
+    if ([f_word, cn_word, f_word_remark, cn_word_remark].some(hasJunk)) return bad('卡片内容含有无效字符')
+    // Absent is none; anything but a text the form can send is refused.
+    const f_type = b.f_type === undefined ? '' : b.f_type
+    if (typeof f_type !== 'string' || (f_type !== '' && !CODES.has(f_type))) return bad('语种不支持')
+    const img = b.img_url === undefined ? '' : b.img_url
+    if (typeof img !== 'string' || (img !== '' && !isWebAddress(img))) return bad('图片地址无效')
     const id = nextId()
     db.cards.set(id, { id, group_id: gid!, f_word, f_word_remark, cn_word, cn_word_remark, f_type, img_url: img })
     return status(200, { id, message: '创建成功' })
@@ -121,7 +111,7 @@ export default async function cards(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: Record<string, unknown> }>(`${API_PREFIX}/upLoadGetToken`, async (req) => {
     const me = actingUser(req).openid
     const type = String(req.query.type ?? '').toLowerCase()
-    if (!(type in PICTURE_TYPES)) return bad('只能上传图片')
+    if (!Object.hasOwn(PICTURE_TYPES, type)) return bad('只能上传图片')
     const now = Date.now()
     dropExpired(now)
     let mine = 0
@@ -142,32 +132,39 @@ export default async function cards(app: FastifyInstance): Promise<void> {
     let token = ''
     let data: Buffer | null = null
     let problem: [number, string] | null = null
-    for await (const part of req.parts()) {
-      if (part.type === 'field') {
-        if (typeof part.value === 'string') fields[part.fieldname] = part.value
-        continue
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'field') {
+          if (typeof part.value === 'string') fields[part.fieldname] = part.value
+          continue
+        }
+        if (part.fieldname !== 'file' || data || problem) {
+          part.file.resume()
+          continue
+        }
+        token = fields.token ?? ''
+        ticket = tickets.get(token)
+        if (!ticket || ticket.expires <= Date.now() || ticket.key !== fields.key) {
+          problem = [403, '上传凭证无效']
+          part.file.resume()
+          continue
+        }
+        const buf = await part.toBuffer().catch((e: { code?: string }) => {
+          if (e?.code === 'FST_REQ_FILE_TOO_LARGE') return null
+          throw e
+        })
+        if (!buf || part.file.truncated) problem = [413, '文件大小超出20MB']
+        else data = buf
       }
-      if (part.fieldname !== 'file' || data || problem) {
-        part.file.resume()
-        continue
-      }
-      token = fields.token ?? ''
-      ticket = tickets.get(token)
-      if (!ticket || ticket.expires <= Date.now() || ticket.key !== fields.key) {
-        problem = [403, '上传凭证无效']
-        part.file.resume()
-        continue
-      }
-      const buf = await part.toBuffer().catch(() => null)
-      if (!buf || part.file.truncated) problem = [413, '文件大小超出20MB']
-      else data = buf
+    } catch (e) {
+      throw uploadError(e)
     }
     if (problem) return refuse(...problem)
     if (!ticket || !data) return refuse(400, '请上传文件')
     const ext = ticket.key.slice(ticket.key.lastIndexOf('.') + 1)
     if (!looksLike(ext, data)) return refuse(415, '只能上传图片')
     tickets.delete(token)
-    keepObject(ticket.key, data, PICTURE_TYPES[ext]!)
+    objects.set(ticket.key, { data, type: PICTURE_TYPES[ext]! })
     return { code: 200, key: ticket.key }
   })
 
@@ -187,11 +184,10 @@ export default async function cards(app: FastifyInstance): Promise<void> {
   app.post(`${API_PREFIX}/group/import`, async (req) => {
     const me = actingUser(req).openid
     const b = bodyOf(req.body)
-    const name = typeof b.name === 'string' ? b.name.trim() : ''
-    if (!name) return bad('请填写卡组名称')
-    if (chars(name) > 23) return bad('卡组名称不能超过23字')
+    const problem = nameProblem(b.name, '卡组') ?? descProblem(b.desc, '卡组')
+    if (problem) return bad(problem)
+    const name = (b.name as string).trim()
     const desc = typeof b.desc === 'string' ? b.desc : ''
-    if (chars(desc) > 180) return bad('卡组描述不能超过180字')
     const file = typeof b.file_url === 'string' ? readUpload(b.file_url) : null
     if (!file) return status(404, { message: '文件不存在' })
     const parsed = parseWordFile(new Uint8Array(file.buffer, file.byteOffset, file.byteLength))

@@ -2,6 +2,7 @@
 // so avatars, share pictures and decorations always load.
 import type { FastifyInstance } from 'fastify'
 import { GIF, posterPng } from '../media/assets.ts'
+import { Bounded } from '../bounded.ts'
 
 function seedOf(path: string): number {
   let h = 0
@@ -9,7 +10,12 @@ function seedOf(path: string): number {
   return h % 997
 }
 
-const pictures = new Map<string, Buffer>()
+/** Pictures drawn lately, by path; any path may be asked, so only the newest are kept. */
+export const CDN_PICTURES_KEPT = 500
+const pictures = new Bounded<string, Buffer>({ maxEntries: CDN_PICTURES_KEPT })
+
+/** How many drawn pictures are kept now. */
+export const cachedPictures = () => pictures.size
 
 export default async function cdn(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { '*': string } }>('/cdn/*', async (req, reply) => {

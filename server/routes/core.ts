@@ -103,17 +103,13 @@ export function signatureProblem(req: FastifyRequest, nowSeconds = Math.floor(Da
   return sameText(expected, given) ? null : '签名错误'
 }
 
-/** Root-level guard for everything under the API prefix; main.ts installs it before the route modules. */
-export async function apiGuard(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+/**
+ * Root-level token check for everything under the API prefix, before the body is read: a request that would
+ * be refused for its token costs no parsing and no hashing.
+ */
+export async function tokenGuard(req: FastifyRequest, reply: FastifyReply): Promise<void> {
   const path = apiPath(req)
   if (path === null) return
-  if (!matches(UNSIGNED, path)) {
-    const problem = signatureProblem(req)
-    if (problem) {
-      reply.code(403).send({ code: 403, message: problem })
-      return reply
-    }
-  }
   const user = userFromRequest(req)
   if (user) {
     req.user = user
@@ -124,8 +120,21 @@ export async function apiGuard(req: FastifyRequest, reply: FastifyReply): Promis
   return reply
 }
 
+/** The signature check, once the body is parsed. */
+export async function signatureGuard(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const path = apiPath(req)
+  if (path === null || matches(UNSIGNED, path)) return
+  const problem = signatureProblem(req)
+  if (problem) {
+    reply.code(403).send({ code: 403, message: problem })
+    return reply
+  }
+}
+
+/** main.ts installs the guard before the route modules. */
 export function installApiGuard(app: FastifyInstance): void {
-  app.addHook('preHandler', apiGuard)
+  app.addHook('onRequest', tokenGuard)
+  app.addHook('preHandler', signatureGuard)
 }
 
 /** The acting user of a guarded route. */

@@ -3,23 +3,17 @@ import type { FastifyInstance } from 'fastify'
 import { API_PREFIX, testHooksEnabled } from '../settings.ts'
 import { db, ownerInfo } from '../store.ts'
 import { listOrPage, notFound, status } from '../reply.ts'
-import { bodyOf, folderRecord, idOf, type Body } from '../records.ts'
+import { bodyOf, folderRecord, idOf, liveDeck, type Body } from '../records.ts'
 import { seedBenchDecks } from '../fixtures/bench.ts'
 import { actingUser } from './core.ts'
 import type { Card, CardGroup, Folder } from '../../src/types/index.ts'
-
-function cardCount(groupId: number): number {
-  let n = 0
-  for (const c of db.cards.values()) if (c.group_id === groupId) n++
-  return n
-}
 
 /** A deck as the app receives it: the owner record fresh, the card count as it stands. */
 export function deckRecord(id: number): CardGroup | null {
   const g = db.groups.get(id)
   if (!g || g.is_delete === 1) return null
   const { is_delete: _gone, ...rest } = g
-  return { ...rest, card_num: cardCount(id), user_info: ownerInfo(g.create_user) }
+  return { ...rest, card_num: db.cards.countOf(id), user_info: ownerInfo(g.create_user) }
 }
 
 /** The `_Search` / `_Search_value` text filter on the fields that may be searched. */
@@ -92,11 +86,12 @@ export default async function decks(app: FastifyInstance): Promise<void> {
     const gid = idOf(body.group_id)
     const cardId = 'id' in body ? idOf(body.id) : null
     const rows: Card[] = []
-    if (gid !== null && db.groups.get(gid)?.is_delete !== 1) {
+    if (gid !== null && liveDeck(gid)) {
       for (const c of db.cards.values()) if (c.group_id === gid && (cardId === null || c.id === cardId)) rows.push({ ...c })
     } else if (gid === null && cardId !== null) {
+      // A card of a dissolved deck is gone with it.
       const c = db.cards.get(cardId)
-      if (c) rows.push({ ...c })
+      if (c && liveDeck(c.group_id)) rows.push({ ...c })
     }
     return listOrPage(rows, body)
   })

@@ -9,7 +9,7 @@ import { USERS } from '../fixtures/users.ts'
 import { issueToken } from '../store.ts'
 import { installApiGuard } from './core.ts'
 import cdn from './cdn.ts'
-import exportRoutes from './export.ts'
+import exportRoutes, { ebbinghausPdf, paperPdf, type SheetCard } from './export.ts'
 
 let app: FastifyInstance
 
@@ -112,5 +112,45 @@ describe('PDF export', () => {
     expect((await poll(r.path, USERS.chen)).code).toBe(404)
     expect((await poll('../../etc/passwd')).code).toBe(404)
     expect((await app.inject({ method: 'GET', url: '/cdn/export/..%2F..%2Fetc%2Fpasswd' })).statusCode).toBe(404)
+  })
+})
+
+describe('PDF export input', () => {
+  const base = { group_id: DECKS.colors, mode: '1_all', ebbinghaus: '', big_class: 'normal' }
+  it.each([
+    ['no_all "abc"', { ...base, no_all: 'abc' }],
+    ['no_all -1', { ...base, no_all: -1 }],
+    ['no_all 1.5', { ...base, no_all: 1.5 }],
+    ['no_all []', { ...base, no_all: [] }],
+    ['no_all null', { ...base, no_all: null }],
+    ['a null card', { ...base, no_all: 1, cards_list: [{ f_word: 'a', cn_word: '甲' }, null] }],
+    ['a list as a card', { ...base, no_all: 1, cards_list: [['a', '甲']] }],
+    ['a card of a text', { ...base, no_all: 1, cards_list: ['a'] }],
+    ['a card of numbers', { ...base, no_all: 1, cards_list: [{ f_word: 1, cn_word: 2 }] }],
+    ['no card list', { ...base, no_all: 1 }],
+    ['an Ebbinghaus switch "abc"', { ...base, mode: 'all', big_class: 'emb', ebbinghaus: 'abc', no_all: 0 }],
+  ])('refuses %s', async (_l, payload) => {
+    const r = await add(payload)
+    expect(r.code).toBe(400)
+    expect(r.message).toMatch(/[\u4e00-\u9fff]/)
+  })
+
+  it.each([
+    ['paper', (cards: SheetCard[]) => paperPdf('长卡组', '1_all', cards)],
+    ['Ebbinghaus', (cards: SheetCard[]) => ebbinghausPdf('长卡组', 'all', true, cards)],
+  ])('draws a large %s job in many turns of the event loop, so other requests are answered meanwhile', async (_l, make) => {
+    const long = { f_word: 'w'.repeat(120), cn_word: '义'.repeat(180) }
+    let done = false
+    const job = make(Array.from({ length: 5000 }, () => long)).then((b) => {
+      done = true
+      return b
+    })
+    let turns = 0
+    while (!done) {
+      await new Promise((r) => setImmediate(r))
+      turns++
+    }
+    expect(turns).toBeGreaterThan(100)
+    expect((await job).subarray(0, 5).toString()).toBe('%PDF-')
   })
 })

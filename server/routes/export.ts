@@ -9,8 +9,8 @@ import { A4, fit, PdfDoc, type PdfPage } from '../media/pdf.ts'
 import { LAYOUTS } from '../../src/utils/library/export.ts'
 import { reviewPlan, splitLists, LIST_SIZE } from '../../src/utils/library/export-ebbinghaus.ts'
 import { actingUser } from './core.ts'
-import { bodyOf, idOf, type Body } from '../records.ts'
-
+import { bodyOf, flagOf, idOf, type Body } from '../records.ts'
+import { Bounded } from '../bounded.ts'
 
 export interface SheetCard {
   f_word: string
@@ -26,7 +26,14 @@ const KEEP_BYTES = 64 * 1024 * 1024
 const PAPER_MODES = new Set(LAYOUTS.map((l) => l.mode))
 const EMB_MODES = new Set<string>(['all', 'f_word_only', 'cn_word_only'])
 
-const cut = (v: unknown, max: number) => [...(typeof v === 'string' ? v : '')].slice(0, max).join('')
+/** The first `max` characters; a text of at most `max` code units is kept as it is. */
+const cut = (v: string, max: number) => (v.length <= max ? v : [...v].slice(0, max).join(''))
+
+const textOrNone = (v: unknown) => v === undefined || v === null || typeof v === 'string'
+
+/** A card of the sent list: a record whose texts are texts (a missing one is drawn as a line to write on). */
+const isSheetCard = (c: unknown): c is Partial<SheetCard> =>
+  !!c && typeof c === 'object' && !Array.isArray(c) && textOrNone((c as Body).f_word) && textOrNone((c as Body).cn_word)
 
 // ---- drawing ----
 
@@ -62,11 +69,14 @@ function pages<T>(items: readonly T[], per: number): T[][] {
 const showWord = (c: Content) => c !== 'cn_word_only'
 const showMeaning = (c: Content) => c !== 'f_word_only'
 
+/** Lets other requests in between the pages of a large job. */
+const breath = () => new Promise<void>((resolve) => setImmediate(resolve))
+
 /** Design 1: one table, number, word and meaning on each row. */
-function tableSheets(doc: PdfDoc, cards: SheetCard[], content: Content, title: string, startNo = 1, sub?: string): void {
+async function tableSheets(doc: PdfDoc, cards: SheetCard[], content: Content, title: string, startNo = 1, sub?: string): Promise<void> {
   const per = 22
-  const chunks = pages(cards, per)
-  chunks.forEach((chunk, pi) => {
+  for (const [pi, chunk] of pages(cards, per).entries()) {
+    await breath()
     const p = doc.addPage()
     header(p, title, sub ?? `${cards.length} words`)
     p.rect(MARGIN, 92, INNER, 22, { fill: 0.93 })
@@ -80,15 +90,16 @@ function tableSheets(doc: PdfDoc, cards: SheetCard[], content: Content, title: s
       cell(p, MARGIN + 290, y + 20, INNER - 300, 11, c.cn_word, showMeaning(content))
       p.line(MARGIN, y + 30, A4.width - MARGIN, y + 30, 0.4, 0.8)
     })
-  })
+  }
 }
 
 /** Design 2: cards in two columns of boxes. */
-function boxSheets(doc: PdfDoc, cards: SheetCard[], content: Content, title: string): void {
+async function boxSheets(doc: PdfDoc, cards: SheetCard[], content: Content, title: string): Promise<void> {
   const per = 16
   const w = (INNER - 12) / 2
   const h = 84
-  pages(cards, per).forEach((chunk, pi) => {
+  for (const [pi, chunk] of pages(cards, per).entries()) {
+    await breath()
     const p = doc.addPage()
     header(p, title, `${cards.length} words`)
     chunk.forEach((c, i) => {
@@ -99,15 +110,16 @@ function boxSheets(doc: PdfDoc, cards: SheetCard[], content: Content, title: str
       cell(p, x + 12, y + 40, w - 24, 14, c.f_word, showWord(content), true)
       cell(p, x + 12, y + 68, w - 24, 11, c.cn_word, showMeaning(content))
     })
-  })
+  }
 }
 
 /** Design 3: dictation lines in two columns. */
-function lineSheets(doc: PdfDoc, cards: SheetCard[], content: Content, title: string): void {
+async function lineSheets(doc: PdfDoc, cards: SheetCard[], content: Content, title: string): Promise<void> {
   const rows = 24
   const per = rows * 2
   const w = (INNER - 20) / 2
-  pages(cards, per).forEach((chunk, pi) => {
+  for (const [pi, chunk] of pages(cards, per).entries()) {
+    await breath()
     const p = doc.addPage()
     header(p, title, `${cards.length} words - dictation`)
     chunk.forEach((c, i) => {
@@ -119,29 +131,30 @@ function lineSheets(doc: PdfDoc, cards: SheetCard[], content: Content, title: st
       cell(p, x + 24, y, w / 2 - 30, 11, left, true, content !== 'cn_word_only')
       cell(p, x + w / 2, y, w / 2 - 4, 11, content === 'all' ? c.cn_word : '', content === 'all')
     })
-  })
+  }
 }
 
-function paperPdf(name: string, mode: string, cards: SheetCard[]): Buffer {
+export async function paperPdf(name: string, mode: string, cards: SheetCard[]): Promise<Buffer> {
   const design = mode.slice(0, 1)
   const content = mode.slice(2) as Content
   const doc = new PdfDoc(deckTitle(name))
   const title = deckTitle(name)
-  if (design === '1') tableSheets(doc, cards, content, title)
-  else if (design === '2') boxSheets(doc, cards, content, title)
-  else lineSheets(doc, cards, content, title)
+  if (design === '1') await tableSheets(doc, cards, content, title)
+  else if (design === '2') await boxSheets(doc, cards, content, title)
+  else await lineSheets(doc, cards, content, title)
   doc.pages.forEach((p, i) => footer(p, i + 1, doc.pages.length))
   return doc.bytes()
 }
 
-function ebbinghausPdf(name: string, content: Content, withPlan: boolean, cards: SheetCard[]): Buffer {
+export async function ebbinghausPdf(name: string, content: Content, withPlan: boolean, cards: SheetCard[]): Promise<Buffer> {
   const title = deckTitle(name)
   const doc = new PdfDoc(title)
   const lists = splitLists(cards, LIST_SIZE)
   if (withPlan) {
     const plan = reviewPlan(lists.length)
     const per = 26
-    pages(plan, per).forEach((chunk) => {
+    for (const chunk of pages(plan, per)) {
+      await breath()
       const p = doc.addPage()
       header(p, `${title} - Ebbinghaus plan`, `${cards.length} words in ${lists.length} lists, reviewed after 1, 2, 4, 7 and 15 days`)
       p.rect(MARGIN, 92, INNER, 22, { fill: 0.93 })
@@ -155,13 +168,13 @@ function ebbinghausPdf(name: string, content: Content, withPlan: boolean, cards:
         p.rect(cols[3]!, y + 7, 12, 12, { stroke: 0.4 })
         p.line(MARGIN, y + 26, A4.width - MARGIN, y + 26, 0.4, 0.8)
       })
-    })
+    }
   }
-  lists.forEach((list, i) => {
+  for (const [i, list] of lists.entries()) {
     const first = i * LIST_SIZE + 1
-    tableSheets(doc, list, content, `${title} - List ${i + 1}`, first, `Words ${first}-${first + list.length - 1}`)
-  })
-  if (doc.pages.length === 0) tableSheets(doc, [], content, title)
+    await tableSheets(doc, list, content, `${title} - List ${i + 1}`, first, `Words ${first}-${first + list.length - 1}`)
+  }
+  if (doc.pages.length === 0) await tableSheets(doc, [], content, title)
   doc.pages.forEach((p, i) => footer(p, i + 1, doc.pages.length))
   return doc.bytes()
 }
@@ -173,18 +186,7 @@ interface Job {
   data: Buffer
 }
 
-const jobs = new Map<string, Job>()
-let keptBytes = 0
-
-function keep(name: string, job: Job): void {
-  jobs.set(name, job)
-  keptBytes += job.data.length
-  for (const [old, j] of jobs) {
-    if (keptBytes <= KEEP_BYTES || jobs.size <= 1) break
-    jobs.delete(old)
-    keptBytes -= j.data.length
-  }
-}
+const jobs = new Bounded<string, Job>({ maxBytes: KEEP_BYTES, sizeOf: (j) => j.data.length })
 
 const origin = (req: FastifyRequest) => `${req.protocol}://${req.host}`
 
@@ -198,21 +200,25 @@ export default async function exportRoutes(app: FastifyInstance): Promise<void> 
     const bigClass = b.big_class === 'emb' ? 'emb' : b.big_class === 'normal' ? 'normal' : null
     const mode = typeof b.mode === 'string' ? b.mode : ''
     if (!bigClass || !(bigClass === 'emb' ? EMB_MODES : PAPER_MODES).has(mode)) return status(400, { message: '导出模式错误' })
+    // Absent reads as off; anything but a switch value is refused.
+    const some = b.no_all === undefined ? 0 : flagOf(b.no_all)
+    if (some === null) return status(400, { message: '导出内容错误' })
+    const plan = bigClass === 'emb' && b.ebbinghaus !== undefined ? flagOf(b.ebbinghaus) : 0
+    if (plan === null) return status(400, { message: '导出模式错误' })
     let cards: SheetCard[]
-    if (Number(b.no_all) === 1) {
-      if (!Array.isArray(b.cards_list) || b.cards_list.length > MAX_CARDS) return status(400, { message: '卡片列表错误' })
-      cards = b.cards_list.map((c) => ({ f_word: cut(bodyOf(c).f_word, 120), cn_word: cut(bodyOf(c).cn_word, 180) }))
+    if (some === 1) {
+      const list = b.cards_list
+      if (!Array.isArray(list) || list.length > MAX_CARDS || !list.every(isSheetCard)) return status(400, { message: '卡片列表错误' })
+      cards = list.map((c) => ({ f_word: cut(c.f_word ?? '', 120), cn_word: cut(c.cn_word ?? '', 180) }))
     } else {
       cards = []
       for (const c of db.cards.values()) if (c.group_id === gid) cards.push({ f_word: c.f_word, cn_word: c.cn_word })
       cards = cards.slice(0, MAX_CARDS)
     }
     const data =
-      bigClass === 'emb'
-        ? ebbinghausPdf(deck.name, mode as Content, Number(b.ebbinghaus) === 1, cards)
-        : paperPdf(deck.name, mode, cards)
+      bigClass === 'emb' ? await ebbinghausPdf(deck.name, mode as Content, plan === 1, cards) : await paperPdf(deck.name, mode, cards)
     const name = `${randomBytes(12).toString('hex')}.pdf`
-    keep(name, { openid: me, data })
+    jobs.set(name, { openid: me, data })
     const address = `${origin(req)}${PDF_PATH}${name}`
     return status(200, { count: cards.length, path: name, qiniu_path: `export/${name}`, qiniu_https_path: address })
   })

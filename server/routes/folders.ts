@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { API_PREFIX, testHooksEnabled } from '../settings.ts'
 import { db, nextId, ownerInfo } from '../store.ts'
 import { listOrPage, notFound, paged, status } from '../reply.ts'
-import { bodyOf, folderRecord, forbidden, idOf, liveFolder, type Body, type FolderRow } from '../records.ts'
+import { BATCH_MAX, bodyOf, folderRecord, forbidden, idOf, liveDeck, liveFolder, type Body, type FolderRow } from '../records.ts'
 import { actingUser } from './core.ts'
 import { deckRecord } from './decks.ts'
 import { groupRecord } from './groups.ts'
@@ -106,12 +106,14 @@ export default async function folders(app: FastifyInstance): Promise<void> {
     const f = liveFolder(idOf(body.folder_id))
     if (!f) return notFound('文件夹不存在')
     if (f.create_user !== me) return forbidden('只能修改自己的文件夹')
-    const list = Array.isArray(body.group_id_list) ? body.group_id_list.map(idOf) : []
-    if (list.length === 0) return status(400, { message: '请选择卡组' })
-    const ids: number[] = []
-    for (const id of list) {
-      if (id === null || !deckRecord(id)) return notFound('卡组不存在')
-      if (!ids.includes(id)) ids.push(id)
+    const sent = Array.isArray(body.group_id_list) ? body.group_id_list : []
+    if (sent.length === 0) return status(400, { message: '请选择卡组' })
+    if (sent.length > BATCH_MAX) return status(400, { message: `一次最多添加${BATCH_MAX}个卡组` })
+    const ids = new Set<number>()
+    for (const v of sent) {
+      const id = idOf(v)
+      if (!liveDeck(id)) return notFound('卡组不存在')
+      ids.add(id!)
     }
     const inside = new Set(liveLinks(f.id).map((l) => l.group_id))
     let added = 0

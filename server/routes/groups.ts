@@ -3,7 +3,21 @@ import type { FastifyInstance } from 'fastify'
 import { API_PREFIX, testHooksEnabled } from '../settings.ts'
 import { db, formatTime, nextId, ownerInfo } from '../store.ts'
 import { listOrPage, notFound, paged, status } from '../reply.ts'
-import { bodyOf, chars, DESC_MAX, folderRecord, forbidden, idOf, liveFolder, NAME_MAX, type Body, type FolderRow } from '../records.ts'
+import {
+  BAD_UPDATE,
+  BATCH_MAX,
+  bodyOf,
+  descProblem,
+  flagOf,
+  folderRecord,
+  forbidden,
+  idOf,
+  liveFolder,
+  nameProblem,
+  updateParts,
+  type Body,
+  type FolderRow,
+} from '../records.ts'
 import { actingUser } from './core.ts'
 import type { StudyGroup } from '../../src/types/index.ts'
 
@@ -15,22 +29,13 @@ export interface AuditRow {
   create_time: string
 }
 
-/** A switch as sent: 1/true/"1" on, anything else off; absent keeps the fallback. */
-function flag(v: unknown, fallback: number): number {
-  if (v === undefined) return fallback
-  return v === 1 || v === true || v === '1' ? 1 : 0
-}
-
-function nameProblem(v: unknown): string | null {
-  if (typeof v !== 'string' || v.trim() === '') return '请填写小组名称'
-  if (chars(v) > NAME_MAX) return `小组名称不能超过${NAME_MAX}字`
-  return null
-}
-
-function descProblem(v: unknown): string | null {
-  if (v === undefined || v === null) return null
-  if (typeof v !== 'string') return '小组描述格式错误'
-  return chars(v) > DESC_MAX ? `小组描述不能超过${DESC_MAX}字` : null
+/** The two switches of a create or edit form as sent; absent keeps the fallback, anything but 1 or 0 is refused. */
+function switches(b: Body, fallback: { is_public: number; need_approval: number }): { is_public: number; need_approval: number } | string {
+  const is_public = b.is_public === undefined ? fallback.is_public : flagOf(b.is_public)
+  if (is_public === null) return '是否公开格式错误'
+  const need_approval = b.need_approval === undefined ? fallback.need_approval : flagOf(b.need_approval)
+  if (need_approval === null) return '加组审核格式错误'
+  return { is_public, need_approval }
 }
 
 // Join requests live beside the other records; reset() replaces `extra`, so they are looked up each time.
@@ -109,16 +114,17 @@ export default async function groups(app: FastifyInstance): Promise<void> {
   app.post(`${API_PREFIX}/friends/post`, async (req) => {
     const me = actingUser(req).openid
     const body = bodyOf(req.body)
-    const problem = nameProblem(body.name) ?? descProblem(body.desc)
+    const problem = nameProblem(body.name, '小组') ?? descProblem(body.desc, '小组')
     if (problem) return status(400, { message: problem })
+    const flags = switches(body, { is_public: 1, need_approval: 1 })
+    if (typeof flags === 'string') return status(400, { message: flags })
     const id = nextId()
     const row: GroupRow = {
       id,
       name: body.name as string,
       desc: typeof body.desc === 'string' ? body.desc : '',
       create_user: me,
-      is_public: flag(body.is_public, 1),
-      need_approval: flag(body.need_approval, 1),
+      ...flags,
       create_time: formatTime(),
     }
     db.studyGroups.set(id, row)
@@ -137,7 +143,7 @@ export default async function groups(app: FastifyInstance): Promise<void> {
     const text = field ? String(body._Search_value ?? '') : ''
     const owner =
       body._Own === 'openid' ? me : typeof body.create_user === 'string' && body.create_user ? body.create_user : null
-    const open = 'is_public' in body ? flag(body.is_public, 1) : null
+    const open = 'is_public' in body ? (flagOf(body.is_public) ?? 0) : null
     const rows: StudyGroup[] = []
     for (const g of db.studyGroups.values() as Iterable<GroupRow>) {
       if (g.is_delete === 1) continue
@@ -154,17 +160,19 @@ export default async function groups(app: FastifyInstance): Promise<void> {
   app.post(`${API_PREFIX}/friends/put`, async (req) => {
     const me = actingUser(req).openid
     const body = bodyOf(req.body)
-    const g = liveGroup(idOf(bodyOf(body.condition).id))
+    const { id, fields: patch } = updateParts(body, ['name', 'desc', 'is_public', 'need_approval'])
+    const g = liveGroup(id)
     if (!g) return notFound('小组不存在')
     if (g.create_user !== me) return forbidden('只有组长可以修改小组')
-    const patch = bodyOf(body.need_update)
-    if ('name' in patch && nameProblem(patch.name)) return status(400, { message: nameProblem(patch.name) as string })
-    const dp = descProblem(patch.desc)
-    if (dp) return status(400, { message: dp })
+    if (!patch) return status(400, { message: BAD_UPDATE })
+    const problem = ('name' in patch ? nameProblem(patch.name, '小组') : null) ?? descProblem(patch.desc, '小组')
+    if (problem) return status(400, { message: problem })
+    const flags = switches(patch, { is_public: Number(g.is_public), need_approval: Number(g.need_approval) })
+    if (typeof flags === 'string') return status(400, { message: flags })
     if ('name' in patch) g.name = patch.name as string
     if ('desc' in patch) g.desc = typeof patch.desc === 'string' ? patch.desc : ''
-    if ('is_public' in patch) g.is_public = flag(patch.is_public, g.is_public)
-    if ('need_approval' in patch) g.need_approval = flag(patch.need_approval, g.need_approval)
+    g.is_public = flags.is_public
+    g.need_approval = flags.need_approval
     return status(1)
   })
 
@@ -321,13 +329,15 @@ export default async function groups(app: FastifyInstance): Promise<void> {
     const g = liveGroup(idOf(body.friends_id))
     if (!g) return notFound('小组不存在')
     if (g.create_user !== me) return forbidden('只有组长可以添加文件夹')
-    const list = Array.isArray(body.folder_id_list) ? body.folder_id_list.map(idOf) : []
+    const sent = Array.isArray(body.folder_id_list) ? body.folder_id_list : []
+    if (sent.length > BATCH_MAX) return status(400, { message: `一次最多添加${BATCH_MAX}个文件夹` })
+    const list = sent.map(idOf)
     if (list.length === 0 || list.some((id) => id === null)) return status(400, { message: '请选择文件夹' })
     const allowed = new Set(shareableFolders(me).map((f) => f.id))
     if (list.some((id) => !allowed.has(id as number))) return forbidden('无权添加该文件夹')
+    const there = new Set(db.friendFolders.filter((l) => l.is_delete !== 1 && l.friends_id === g.id).map((l) => l.folder_id))
     for (const id of new Set(list as number[])) {
-      const there = db.friendFolders.some((l) => l.is_delete !== 1 && l.friends_id === g.id && l.folder_id === id)
-      if (!there) db.friendFolders.push({ id: nextId(), folder_id: id, friends_id: g.id, is_delete: 0 })
+      if (!there.has(id)) db.friendFolders.push({ id: nextId(), folder_id: id, friends_id: g.id, is_delete: 0 })
     }
     return status(200)
   })

@@ -6,8 +6,9 @@ import { db, issueToken } from '../store.ts'
 import { apiPost, freshUser, useTestApp } from '../test-app.ts'
 import deckRoutes from './decks.ts'
 import libraryRoutes from './library.ts'
+import uploadRoutes from './upload.ts'
 
-const app = useTestApp([deckRoutes, libraryRoutes])
+const app = useTestApp([deckRoutes, libraryRoutes, uploadRoutes])
 
 const post = async (path: string, payload: Record<string, unknown>, openid: string) => (await apiPost(app, path, payload, issueToken(openid))).json()
 
@@ -107,5 +108,30 @@ describe('folders in the file', () => {
     expect(await post('/user_folder_add/get', {}, other)).toHaveLength(1)
     await post('/user_folder_add/delete/1/1', { folder_id: FOLDERS.primary, openid: other, is_delete: 0 }, other)
     expect(await post('/user_folder_add/get', {}, other)).toEqual([])
+  })
+})
+
+describe('dissolved decks and folders', () => {
+  it('take their cards and share pictures with them', async () => {
+    const me = someone()
+    const deck = await post('/group/post', { name: '将解散的卡组' }, me)
+    const folder = await post('/folder/post', { name: '将解散的文件夹', is_open: 1 }, me)
+    const card = db.cards.values().next().value!
+    db.cards.set(987001, { ...card, id: 987001, group_id: deck.id })
+    const share = (id: number, mode: string) =>
+      app.inject({ url: `/api/word/share/img/${id}`, headers: { authorization: issueToken(me), mode } })
+    expect(await post('/card/get', { id: 987001 }, me)).toHaveLength(1)
+    expect((await share(deck.id, 'file')).body).toContain('将解散的卡组')
+    expect((await share(folder.id, 'folder')).body).toContain('将解散的文件夹')
+
+    expect((await post('/group/dissolve', { group_id: deck.id }, me)).code).toBe(200)
+    expect((await post('/folder/dissolve', { folder_id: folder.id }, me)).code).toBe(200)
+    expect(await post('/card/get', { id: 987001 }, me)).toEqual([])
+    expect(await post('/card/get', { id: 987001, group_id: deck.id }, me)).toEqual([])
+    for (const [id, mode] of [[deck.id, 'file'], [folder.id, 'folder']] as const) {
+      const res = await share(id, mode)
+      expect(res.statusCode).toBe(404)
+      expect(res.body).not.toContain('将解散')
+    }
   })
 })

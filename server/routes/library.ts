@@ -3,7 +3,19 @@ import type { FastifyInstance } from 'fastify'
 import { API_PREFIX } from '../settings.ts'
 import { db, nextId, ownerInfo } from '../store.ts'
 import { notFound, status } from '../reply.ts'
-import { bodyOf, chars, DESC_MAX, folderRecord, forbidden, idOf, liveFolder, NAME_MAX, type Body } from '../records.ts'
+import {
+  BAD_UPDATE,
+  bodyOf,
+  descProblem,
+  flagOf,
+  folderRecord,
+  forbidden,
+  idOf,
+  liveDeck,
+  liveFolder,
+  nameProblem,
+  updateParts,
+} from '../records.ts'
 import { actingUser } from './core.ts'
 import { posterPng } from '../media/assets.ts'
 import { deckRecord } from './decks.ts'
@@ -11,34 +23,7 @@ import type { UserFolderLink, UserGroupLink } from '../../src/types/index.ts'
 
 /** Name and description as sent; a problem text when they break the form's limits. */
 function textProblem(name: unknown, desc: unknown, what: string, nameRequired = true): string | null {
-  if (name !== undefined || nameRequired) {
-    if (typeof name !== 'string' || name.trim() === '') return `请填写${what}名称`
-    if (chars(name) > NAME_MAX) return `${what}名称不能超过${NAME_MAX}字`
-  }
-  if (desc !== undefined && desc !== null) {
-    if (typeof desc !== 'string') return `${what}描述格式错误`
-    if (chars(desc) > DESC_MAX) return `${what}描述不能超过${DESC_MAX}字`
-  }
-  return null
-}
-
-/** `is_open` as sent: 1 public, 0 private; anything else is refused. */
-function openFlag(v: unknown): 0 | 1 | null {
-  if (v === 1 || v === '1' || v === true) return 1
-  if (v === 0 || v === '0' || v === false) return 0
-  return null
-}
-
-function liveDeck(id: number | null) {
-  if (id === null) return null
-  const g = db.groups.get(id)
-  return g && g.is_delete !== 1 ? g : null
-}
-
-/** The `condition` / `need_update` pair of an update call. */
-function updateParts(body: Body): { id: number | null; fields: Body } {
-  const condition = bodyOf(body.condition)
-  return { id: idOf(condition.id), fields: bodyOf(body.need_update) }
+  return (name !== undefined || nameRequired ? nameProblem(name, what) : null) ?? descProblem(desc, what)
 }
 
 export default async function library(app: FastifyInstance): Promise<void> {
@@ -145,10 +130,11 @@ export default async function library(app: FastifyInstance): Promise<void> {
 
   app.post(`${API_PREFIX}/group/put`, async (req) => {
     const me = actingUser(req).openid
-    const { id, fields } = updateParts(bodyOf(req.body))
+    const { id, fields } = updateParts(bodyOf(req.body), ['name', 'desc'])
     const deck = liveDeck(id)
     if (!deck) return notFound('卡组不存在')
     if (deck.create_user !== me) return forbidden('只能修改自己的卡组')
+    if (!fields) return status(400, { message: BAD_UPDATE })
     const problem = textProblem(fields.name, fields.desc, '卡组', false)
     if (problem) return status(400, { message: problem })
     if (typeof fields.name === 'string') deck.name = fields.name.trim()
@@ -185,7 +171,7 @@ export default async function library(app: FastifyInstance): Promise<void> {
     const b = bodyOf(req.body)
     const problem = textProblem(b.name, b.desc, '文件夹')
     if (problem) return status(400, { message: problem })
-    const open = b.is_open === undefined ? 1 : openFlag(b.is_open)
+    const open = b.is_open === undefined ? 1 : flagOf(b.is_open)
     if (open === null) return status(400, { message: '是否公开格式错误' })
     const id = nextId()
     db.folders.set(id, {
@@ -201,15 +187,16 @@ export default async function library(app: FastifyInstance): Promise<void> {
 
   app.post(`${API_PREFIX}/folder/put`, async (req) => {
     const me = actingUser(req).openid
-    const { id, fields } = updateParts(bodyOf(req.body))
+    const { id, fields } = updateParts(bodyOf(req.body), ['name', 'desc', 'is_open'])
     const f = liveFolder(id)
     if (!f) return notFound('文件夹不存在')
     if (f.create_user !== me) return forbidden('只能修改自己的文件夹')
+    if (!fields) return status(400, { message: BAD_UPDATE })
     const problem = textProblem(fields.name, fields.desc, '文件夹', false)
     if (problem) return status(400, { message: problem })
     let open: 0 | 1 | null = null
     if (fields.is_open !== undefined) {
-      open = openFlag(fields.is_open)
+      open = flagOf(fields.is_open)
       if (open === null) return status(400, { message: '是否公开格式错误' })
     }
     if (typeof fields.name === 'string') f.name = fields.name.trim()

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { db } from '../store.ts'
 import { testHooksEnabled } from '../settings.ts'
 import { GIF, speechSeconds, wav } from '../media/assets.ts'
+import { Bounded } from '../bounded.ts'
 
 /**
  * Recordings that answer 404, by name without ".mp3" (comma-separated in TAVLIN_MISSING_RECORDINGS),
@@ -25,10 +26,15 @@ export interface ReceivedLogs {
   logs: unknown
 }
 
-function logStore(): ReceivedLogs[] {
-  let s = db.extra.get('media.logs') as ReceivedLogs[] | undefined
+/** Uploads the log host keeps: the newest, by count and by size. */
+export const LOGS_KEPT = { maxEntries: 200, maxBytes: 16 * 1024 * 1024 }
+const sizeOfLogs = (r: ReceivedLogs) => (typeof r.logs === 'string' ? r.logs.length : (JSON.stringify(r.logs) ?? '').length)
+let logSeq = 0
+
+function logStore(): Bounded<number, ReceivedLogs> {
+  let s = db.extra.get('media.logs') as Bounded<number, ReceivedLogs> | undefined
   if (!s) {
-    s = []
+    s = new Bounded({ ...LOGS_KEPT, sizeOf: sizeOfLogs })
     db.extra.set('media.logs', s)
   }
   return s
@@ -77,11 +83,11 @@ export default async function media(app: FastifyInstance): Promise<void> {
   // Log host: keeps what it receives.
   app.post('/index.php', { bodyLimit: 32 * 1024 * 1024 }, async (req) => {
     const body = (req.body ?? {}) as { logs?: unknown }
-    logStore().push({ at: new Date().toISOString(), logs: body.logs })
+    logStore().set(++logSeq, { at: new Date().toISOString(), logs: body.logs })
     return { code: 200, message: 'ok' }
   })
 
   if (testHooksEnabled()) {
-    app.get('/__test/logs', async () => logStore())
+    app.get('/__test/logs', async () => [...logStore().values()])
   }
 }

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { db, ownerInfo, type UserRow } from '../store.ts'
 import '../fixtures/onboarding.ts'
+import { hasJunk } from '../records.ts'
 
 const IDENTITIES = new Set(['学生', '老师', '家长', '其他'])
 const MAX_TEXT = 40
@@ -50,7 +51,7 @@ export default async function onboardingRoutes(app: FastifyInstance): Promise<vo
     const identity = text(b.user_identity)
     const grade = text(b.user_grade)
     if (!IDENTITIES.has(identity)) return { code: 400, message: '身份不正确' }
-    if (!grade || grade.length > MAX_TEXT) return { code: 400, message: '年级不正确' }
+    if (!grade || grade.length > MAX_TEXT || hasJunk(grade)) return { code: 400, message: '年级不正确' }
     user.identity = identity
     user.grade = grade
     return { code: 200, message: '更新成功' }

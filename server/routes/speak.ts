@@ -4,6 +4,7 @@ import { API_PREFIX } from '../settings.ts'
 import { speechSeconds } from '../media/assets.ts'
 import { PHRASE_EXAMPLES, SPEAK_WORDS } from '../fixtures/speak.ts'
 import { missingRecordings } from './media.ts'
+import { hasJunk } from '../records.ts'
 
 const body = (req: FastifyRequest) => (req.body ?? {}) as Record<string, unknown>
 const str = (v: unknown) => (typeof v === 'string' ? v : '')
@@ -53,6 +54,8 @@ export default async function speak(app: FastifyInstance): Promise<void> {
   app.post(`${API_PREFIX}/get_word_timestamps`, async (req) => {
     const text = str(body(req).text).trim()
     if (!text) return { code: 200, success: false, error: '文本为空' }
+    // A lone surrogate is no text to speak (nor to put in an address).
+    if (hasJunk(text)) return { code: 400, success: false, error: '文本含有无效字符', message: '文本含有无效字符' }
     if (missingRecordings().has(text)) return { code: 200, success: false, error: '' }
     const origin = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
     return {

@@ -2,10 +2,12 @@
 import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
-import { db } from '../store.ts'
+import { liveDeck, liveFolder } from '../records.ts'
 import { userFromRequest } from './core.ts'
 import { liveGroup, mayReadGroup } from './groups.ts'
 import { pictureKind, PICTURE_TYPES } from '../media/pictures.ts'
+import { uploadError } from '../errors.ts'
+import { Bounded } from '../bounded.ts'
 
 export const UPLOAD_LIMIT = 20 * 1024 * 1024
 const STORE_LIMIT = 256 * 1024 * 1024
@@ -30,19 +32,8 @@ interface Stored {
   picture: boolean
 }
 
-const stored = new Map<string, Stored>()
-let storedBytes = 0
-
-function keep(name: string, file: Stored): void {
-  stored.set(name, file)
-  storedBytes += file.data.length
-  // Oldest first out, so a long demo run does not grow without bound.
-  for (const [old, f] of stored) {
-    if (storedBytes <= STORE_LIMIT) break
-    stored.delete(old)
-    storedBytes -= f.data.length
-  }
-}
+// Oldest first out, so a long demo run does not grow without bound.
+const stored = new Bounded<string, Stored>({ maxBytes: STORE_LIMIT, sizeOf: (f) => f.data.length })
 
 function storedAt(address: string): Stored | null {
   let path = address
@@ -72,7 +63,7 @@ function kindOf(fileName: string | undefined, data: Buffer): { ext: string; type
   if (pic) return { ext: pic, type: PICTURE_TYPES[pic]!, picture: true }
   const m = /\.([a-z0-9]{1,5})$/i.exec(fileName ?? '')
   const ext = m ? m[1]!.toLowerCase() : ''
-  return ext in FILE_TYPES ? { ext, type: FILE_TYPES[ext]!, picture: false } : { ext: '', type: 'application/octet-stream', picture: false }
+  return Object.hasOwn(FILE_TYPES, ext) ? { ext, type: FILE_TYPES[ext]!, picture: false } : { ext: '', type: 'application/octet-stream', picture: false }
 }
 
 function esc(s: string): string {
@@ -82,8 +73,9 @@ function esc(s: string): string {
 const SHARE_KIND: Record<string, string> = { file: '卡组', folder: '文件夹', friend: '小组' }
 
 function shareName(mode: string, id: number, openid: string): string | null {
-  if (mode === 'file') return db.groups.get(id)?.name ?? null
-  if (mode === 'folder') return db.folders.get(id)?.name ?? null
+  // A dissolved deck or folder is no longer shared.
+  if (mode === 'file') return liveDeck(id)?.name ?? null
+  if (mode === 'folder') return liveFolder(id)?.name ?? null
   if (mode === 'friend') {
     // A private group's name is for its owner and members only.
     const g = liveGroup(id)
@@ -125,28 +117,32 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     let file: { data: Buffer; name?: string } | null = null
     let tooLarge = false
     let wordFile = false
-    for await (const part of req.parts({ limits: { fileSize: UPLOAD_LIMIT, files: 1 } })) {
-      if (part.type !== 'file') {
-        if (part.fieldname === 'user') wordFile = true
-        continue
+    try {
+      for await (const part of req.parts({ limits: { fileSize: UPLOAD_LIMIT, files: 1 } })) {
+        if (part.type !== 'file') {
+          if (part.fieldname === 'user') wordFile = true
+          continue
+        }
+        if (part.fieldname !== 'file' || file || tooLarge) {
+          part.file.resume()
+          continue
+        }
+        const data = await part.toBuffer().catch((e: { code?: string }) => {
+          if (e?.code === 'FST_REQ_FILE_TOO_LARGE') return null
+          throw e
+        })
+        if (!data || part.file.truncated) tooLarge = true
+        else file = { data, name: part.filename }
       }
-      if (part.fieldname !== 'file' || file || tooLarge) {
-        part.file.resume()
-        continue
-      }
-      const data = await part.toBuffer().catch((e: { code?: string }) => {
-        if (e?.code === 'FST_REQ_FILE_TOO_LARGE') return null
-        throw e
-      })
-      if (!data || part.file.truncated) tooLarge = true
-      else file = { data, name: part.filename }
+    } catch (e) {
+      throw uploadError(e)
     }
     if (tooLarge) return text(413, '文件不能超过20MB')
     if (!file) return text(400, '请上传文件')
     const kind = kindOf(file.name, file.data)
     if (!wordFile && !kind.picture) return text(415, '只能上传图片')
     const name = randomBytes(12).toString('hex') + (kind.ext ? `.${kind.ext}` : '')
-    keep(name, { data: file.data, type: kind.type, picture: kind.picture })
+    stored.set(name, { data: file.data, type: kind.type, picture: kind.picture })
     return reply.type('text/plain; charset=utf-8').send(`${req.protocol}://${req.host}${FILES_PATH}${name}`)
   })
 
