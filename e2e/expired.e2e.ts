@@ -6,7 +6,7 @@ const EXPIRED = '登录已过期，请重新登录'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const settings = { version: '20250528-1-1', audit_version: 'review-build' }
 
-const cases: { name: string; call: RegExp; own: string; route: string; nickname: string; act: (page: Page) => Promise<void> }[] = [
+const cases: { name: string; call: RegExp; own: string; route: string; nickname: string; storage?: Record<string, unknown>; act: (page: Page) => Promise<void> }[] = [
   {
     name: 'learning-stage selection',
     call: /\/api\/word\/mp\/user\/info\/upload$/,
@@ -39,16 +39,33 @@ const cases: { name: string; call: RegExp; own: string; route: string; nickname:
       await page.locator('.tv-page[data-route="pages/create/add-card"] input[type="file"]').setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
     },
   },
+  {
+    name: 'the card-reading poster',
+    call: /\/api\/word\/create\/poster\/\d+$/,
+    own: '导出失败，请联系管理员',
+    route: '/pages-learn/learn/cardRead',
+    nickname: '海报同学',
+    storage: {
+      now_sel_card_list_info: [{ id: 9000, f_word: 'sun', f_word_remark: '', cn_word: '太阳', cn_word_remark: '', f_type: 'en', img_url: '', learn_type: '未标记', learn_type_fam: '已掌握' }],
+      groupInfo: { id: 4, name: '颜色 Colors', create_user: 'x' },
+    },
+    act: async (page) => {
+      // every card is judged: the page asks to start again
+      await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
+      await page.getByRole('button', { name: '制作专属打卡海报' }).click()
+    },
+  },
 ]
 
 for (const c of cases) {
   test(`a 401 on ${c.name} shows only "${EXPIRED}" and leads to login`, async ({ page }) => {
     await page.route(c.call, (r) => r.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ code: 401, message: EXPIRED }) }))
-    await openAs(page, { phone: freshPhone(), nickname: c.nickname, avatar: '/cdn/avatar/lin.png', ...settings }, c.route)
+    await openAs(page, { phone: freshPhone(), nickname: c.nickname, avatar: '/cdn/avatar/lin.png', ...settings, storage: c.storage }, c.route)
     const answered = page.waitForResponse(c.call)
     await c.act(page)
     await answered
-    await expect(page.locator('.van-toast')).toHaveText(EXPIRED)
+    // a loading toast may still be fading out beside it
+    await expect(page.locator('.van-toast--text')).toHaveText(EXPIRED)
     await expect(page.getByText(c.own)).toHaveCount(0)
     await expect(page.locator('.tv-page[data-route="pages/login/login"]').getByRole('button', { name: '注册/登录' })).toBeVisible()
   })

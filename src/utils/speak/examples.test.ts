@@ -97,14 +97,19 @@ describe('examples', () => {
     expect(phone.toast).not.toHaveBeenCalled()
   })
 
-  it('a failed timings request shows "播放失败"', async () => {
+  it.each([
+    ['an unsuccessful reply', () => api.getWordTimestampsAPI.mockResolvedValueOnce({ success: false, error: '' }), true],
+    ['a failed exchange', () => api.getWordTimestampsAPI.mockRejectedValueOnce({ statusCode: 500, message: '请求失败' }), true],
+    ['a 401, which the client tells', () => api.getWordTimestampsAPI.mockRejectedValueOnce({ statusCode: 401, message: '登录已过期，请重新登录' }), false],
+  ])('a timings request failing with %s: "播放失败" only when the client said nothing', async (_, fail, told) => {
     openDeck(['red'])
     await tick(100)
     void reader.getIpaAndPlay()
     await finishAll()
-    api.getWordTimestampsAPI.mockResolvedValueOnce({ success: false, error: '' })
+    fail()
     await reader.playExample()
-    expect(phone.toast).toHaveBeenCalledWith('播放失败')
+    if (told) expect(phone.toast).toHaveBeenCalledWith('播放失败')
+    else expect(phone.toast).not.toHaveBeenCalledWith('播放失败')
   })
 
   it('root: sentence, translation, in order; a failure skips the rest and guided reading goes on', async () => {

@@ -3,6 +3,7 @@
 import { createPlayer, type NativePlayer } from '@/platform/audio'
 import { pageScrollTo, toast } from '@/platform/phone'
 import { getWordTimestampsAPI } from '@/api'
+import { toldByClient } from '@/utils/failure'
 import { $u } from '../app'
 import { errorText, text, type ReaderCore } from './reader-core'
 import { naturalIndexAt, rootIndexAt, type WordTiming } from './timing'
@@ -84,7 +85,8 @@ export function createExampleReading(core: ReaderCore, steps: Needs) {
       examplePlayer = p
     } catch (err) {
       console.log('播放例句失败:', errorText(err))
-      if (still(e, s, forWord)) toast('播放失败')
+      // a 401 is the HTTP client's to tell
+      if (still(e, s, forWord) && !toldByClient(err)) toast('播放失败')
       return
     }
     let started = false
