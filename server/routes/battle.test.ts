@@ -571,7 +571,7 @@ describe('rooms are freed', () => {
     Object.assign(roomLimits, { first: 42, last: 44 })
     try {
       const body = { game_mode: 0, actContent: 'all', word_num: 2, group_id: deckId }
-      const made = []
+      const made: number[] = []
       for (let i = 0; i < 3; i++) made.push((await post(A.token, '/battle/start', body)).room_id)
       expect(made.sort()).toEqual([42, 43, 44])
       expect(await post(A.token, '/battle/start', body)).toEqual({ code: 503, message: '房间已满，请稍后再试' })
