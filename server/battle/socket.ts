@@ -129,8 +129,10 @@ export function attachBattleSocket(io: Server, given: Partial<BattleTiming> = {}
     // a timer may fire a millisecond early: the question starts on the whole second it was set for
     const now = timing.now()
     room.askedAt = timing.wholeSeconds ? Math.round(now / 1000) * 1000 : now
-    emitRoom(room, 'new_question', q)
+    // the start first: over long-polling a second packet waits for the next poll, and a question shown
+    // before its start would be scored against the previous one
     emitRoom(room, 'time', { timestamp: seconds(room.askedAt), now: seconds(now) })
+    emitRoom(room, 'new_question', q)
     later(room, timing.questionMs, () => next(room))
   }
 
