@@ -5,6 +5,7 @@ import {
   answerQuestion,
   createRoom,
   friendRoom,
+  joinByNumber,
   player,
   readyAndStart,
   refuseWebSocket,
@@ -134,5 +135,38 @@ test('a friend battle over long-polling: answers of the same moment count on bot
     expect(await resultA.getByTestId('my-total').textContent()).toBe(await resultB.getByTestId('other-total').textContent())
     expect(await resultB.getByTestId('my-total').textContent()).toBe(await resultA.getByTestId('other-total').textContent())
     await expect(resultB.getByTestId('result-title')).toHaveText('太棒啦！')
+  })
+})
+
+test('a super brawl over long-polling: both answers of each moment count, and both rankings agree', async ({ browser }) => {
+  test.setTimeout(150_000)
+  await twoPhones(browser, async (a, b) => {
+    await openAs(a, player('乱斗甲'), '/pages-game/game/index')
+    await createRoom(a, 2, '超级大乱斗')
+    const battleA = route(a, 'pages-game/game/start-n')
+    const roomId = (await battleA.getByTestId('room-id').textContent())?.trim() ?? ''
+    await openAs(b, player('乱斗乙', 0), '/pages-game/game/index')
+    await joinByNumber(b, roomId)
+    const battleB = route(b, 'pages-game/game/start-n')
+    await expect(battleA.getByTestId('player-count')).toHaveText('2')
+    await battleA.getByTestId('start-game').click()
+    const quizA = battleA.getByTestId('quiz')
+    const quizB = battleB.getByTestId('quiz')
+    // A always right, B right on the first question only
+    for (let n = 1; n <= 3; n++) await Promise.all([answerQuestion(quizA, n, 3, true), answerQuestion(quizB, n, 3, n === 1)])
+
+    const ranks = async (battle: Locator) => {
+      const result = battle.getByTestId('result')
+      await expect(result.getByTestId('rank-row')).toHaveCount(2, { timeout: 30_000 })
+      return result.getByTestId('rank-row').allTextContents()
+    }
+    const [ranksA, ranksB] = await Promise.all([ranks(battleA), ranks(battleB)])
+    expect(ranksA).toEqual(ranksB)
+    expect(ranksA[0]).toContain('乱斗甲')
+    expect(ranksA[1]).toContain('乱斗乙')
+    await expect(battleA.getByTestId('result-place')).toHaveText('第1名')
+    await expect(battleB.getByTestId('result-place')).toHaveText('第2名')
+    // B's points of the first question are on both screens
+    expect(ranksA[1]).not.toMatch(/得分 0$/)
   })
 })
