@@ -56,6 +56,16 @@ export async function createRoom(page: Page, tile: number, title: string) {
   await setting.getByTestId('battle-start').click()
 }
 
+/** Presses the practice "开始" until it counts (once the connection is up); answers the page's stage element. */
+export async function startPractice(battle: Locator): Promise<Locator> {
+  const stage = battle.getByTestId('battle-practice')
+  await expect(async () => {
+    await battle.getByTestId('practice-start').click({ timeout: 1000 })
+    await expect(stage).toHaveAttribute('data-stage', '1', { timeout: 1000 })
+  }).toPass()
+  return stage
+}
+
 /** Answers question n of `questions` once it is on screen: right, or the first wrong option; waits for the echo. */
 export async function answerQuestion(quiz: Locator, n: number, questions: number, right: boolean) {
   await expect(quiz.getByTestId('quiz-counter')).toHaveText(`${n}/${questions}`, { timeout: 20_000 })

@@ -12,6 +12,7 @@ import {
   route,
   setShown,
   slowPolls,
+  startPractice,
 } from './battle-helpers'
 
 test.use({ testIdAttribute: 'data-test' })
@@ -42,11 +43,7 @@ test('a practice battle over long-polling plays to its result; a word a hide cut
   await openAs(page, player('轮询练习'), '/pages-game/game/index')
   await createRoom(page, 0, '练习模式')
   const battle = route(page, 'pages-game/game/start')
-  const stage = battle.getByTestId('battle-practice')
-  await expect(async () => {
-    await battle.getByTestId('practice-start').click({ timeout: 1000 })
-    await expect(stage).toHaveAttribute('data-stage', '1', { timeout: 1000 })
-  }).toPass()
+  const stage = await startPractice(battle)
   expect(await refused(page)).toBeGreaterThan(0)
   expect(seen.polls).toBeGreaterThan(0)
   await expect(battle.locator('[data-link="live"]')).toHaveCount(1)
