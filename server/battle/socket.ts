@@ -112,6 +112,8 @@ export function attachBattleSocket(io: Server, given: Partial<BattleTiming> = {}
     room.away.clear()
     notePending(room)
     emitRoom(room, 'game_over', { room_id: room.room_id })
+    // nothing more goes to the room, and a later room with the same number starts with nobody in it
+    nsp.in(channel(room)).socketsLeave(channel(room))
     // kept while a dropped player may still come back to hear that it is over, and the result screens load its words
     freeLater(room, timing.seatGraceMs)
   }
