@@ -7,6 +7,7 @@ import {
   friendRoom,
   joinByNumber,
   player,
+  playQuiz,
   readyAndStart,
   refuseWebSocket,
   route,
@@ -166,4 +167,27 @@ test('a super brawl over long-polling: both answers of each moment count, and bo
     // B's points of the first question are on both screens
     expect(ranksA[1]).not.toMatch(/得分 0$/)
   })
+})
+
+test('a WebSocket that closes before it opens: the next attempt goes over long-polling, moves up to WebSocket, and the battle plays on', async ({ page, context }) => {
+  test.setTimeout(120_000)
+  let sockets = 0
+  let carried = 0
+  await context.routeWebSocket(/\/socket\.io\//, (ws) => {
+    // the first one is closed by the network, the later ones get through
+    if (sockets++ === 0) return void ws.close()
+    ws.connectToServer()
+    carried += 1
+  })
+  const seen = countPolls(page)
+  await openAs(page, player('升级练习'), '/pages-game/game/index')
+  await createRoom(page, 0, '练习模式')
+  const battle = route(page, 'pages-game/game/start')
+  const stage = await startPractice(battle)
+  expect(seen.polls).toBeGreaterThan(0)
+  // the long-polling connection is upgraded once the WebSocket probe gets through
+  await expect.poll(() => carried).toBeGreaterThan(0)
+  await playQuiz(battle.getByTestId('quiz'), 3, true)
+  await expect(stage).toHaveAttribute('data-stage', '10', { timeout: 30_000 })
+  await expect(battle.getByTestId('result').getByTestId('other-right')).toHaveText('答对3题')
 })
