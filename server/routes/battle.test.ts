@@ -500,6 +500,23 @@ describe('over long-polling', () => {
     expect(await post(q.token, '/battle/record', { battle_type: 'win' })).toMatchObject({ code: 200, battle_type: 'lose' })
   })
 
+  it('tells the room at once when a player leaves on purpose over long-polling', async () => {
+    const made = await post(A.token, '/battle/start', { game_mode: 2, actContent: 'all', word_num: 2, group_id: deckId })
+    const room = made.room_id
+    const a = await connected(A.token, at, ['polling'])
+    const b = await connected(B.token, at, ['polling'])
+    a.emit('join', { room, openid: A.openid })
+    await next(a, 'joined')
+    b.emit('join', { room, openid: B.openid })
+    await next(b, 'joined')
+    // sooner than the 300 ms a dropped seat is kept
+    const left = next(a, 'left', 250)
+    const joined = next(a, 'joined', 250)
+    b.disconnect()
+    expect(await left).toMatchObject({ openid: B.openid })
+    expect(await joined).toEqual([A.openid])
+  })
+
   it('keeps the seat when a long-polling connection is upgraded to WebSocket', async () => {
     const { p, q, a, b, questions, start } = await friendRoom(at, 1, ['polling', 'websocket'])
     await until(() => a.io.engine.transport.name === 'websocket' && b.io.engine.transport.name === 'websocket')
