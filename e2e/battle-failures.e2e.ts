@@ -1,7 +1,7 @@
 // Battle roads against a server that fails or does not answer.
 import { expect, test, type Page } from '@playwright/test'
 import { openAs } from './helpers'
-import { createRoom, lobby, player, playQuiz, route } from './battle-helpers'
+import { createRoom, lobby, player, playQuiz, route, startPractice } from './battle-helpers'
 
 test.use({ testIdAttribute: 'data-test' })
 
@@ -56,11 +56,7 @@ test('the battle words do not come on the result screen: the outcome stands, the
   await openAs(page, player('输家'), '/pages-game/game/index')
   await createRoom(page, 0, '练习模式')
   const battle = route(page, 'pages-game/game/start')
-  const stage = battle.getByTestId('battle-practice')
-  await expect(async () => {
-    await battle.getByTestId('practice-start').click({ timeout: 1000 })
-    await expect(stage).toHaveAttribute('data-stage', '1', { timeout: 1000 })
-  }).toPass()
+  const stage = await startPractice(battle)
   await page.route('**/api/word/battle/room/info/end', (r) => r.fulfill({ status: 500, body: '' }))
   await playQuiz(battle.getByTestId('quiz'), 3, false)
 

@@ -56,6 +56,16 @@ export async function createRoom(page: Page, tile: number, title: string) {
   await setting.getByTestId('battle-start').click()
 }
 
+/** Presses the practice "开始" until it counts (once the connection is up); answers the page's stage element. */
+export async function startPractice(battle: Locator): Promise<Locator> {
+  const stage = battle.getByTestId('battle-practice')
+  await expect(async () => {
+    await battle.getByTestId('practice-start').click({ timeout: 1000 })
+    await expect(stage).toHaveAttribute('data-stage', '1', { timeout: 1000 })
+  }).toPass()
+  return stage
+}
+
 /** Answers question n of `questions` once it is on screen: right, or the first wrong option; waits for the echo. */
 export async function answerQuestion(quiz: Locator, n: number, questions: number, right: boolean) {
   await expect(quiz.getByTestId('quiz-counter')).toHaveText(`${n}/${questions}`, { timeout: 20_000 })
@@ -133,4 +143,52 @@ export async function readyAndStart(first: Locator, second: Locator) {
   await first.getByTestId('start-game').click()
   await expect(first.getByTestId('quiz')).toBeVisible()
   await expect(second.getByTestId('quiz')).toBeVisible()
+}
+
+/**
+ * A network that lets HTTP through but refuses the WebSocket upgrade, as some proxies do: every WebSocket of the
+ * context fails before it opens (`error`, then `close` 1006). `window.__wsRefused` counts them.
+ */
+export async function refuseWebSocket(context: BrowserContext) {
+  // Given as text: the TypeScript runner would wrap a function in helpers the page lacks.
+  await context.addInitScript(`
+    (() => {
+      class RefusedSocket extends EventTarget {
+        constructor(url) {
+          super()
+          this.url = String(url)
+          this.readyState = 0
+          this.protocol = ''
+          this.extensions = ''
+          this.bufferedAmount = 0
+          this.binaryType = 'blob'
+          this.onopen = this.onmessage = this.onerror = this.onclose = null
+          window.__wsRefused = (window.__wsRefused || 0) + 1
+          setTimeout(() => {
+            this.readyState = 3
+            const error = new Event('error')
+            if (this.onerror) this.onerror(error)
+            this.dispatchEvent(error)
+            const close = new CloseEvent('close', { code: 1006, reason: '', wasClean: false })
+            if (this.onclose) this.onclose(close)
+            this.dispatchEvent(close)
+          }, 0)
+        }
+        send() {
+          throw new DOMException('WebSocket is not open', 'InvalidStateError')
+        }
+        close() {}
+      }
+      Object.assign(RefusedSocket, { CONNECTING: 0, OPEN: 1, CLOSING: 2, CLOSED: 3 })
+      window.WebSocket = RefusedSocket
+    })()
+  `)
+}
+
+/** Long-polls reach the server `ms` later, so events sent meanwhile arrive together in one reply. */
+export async function slowPolls(context: BrowserContext, ms: number) {
+  await context.route(/\/socket\.io\/.*transport=polling/, async (r) => {
+    if (r.request().method() === 'GET') await new Promise((done) => setTimeout(done, ms))
+    await r.continue().catch(() => {})
+  })
 }

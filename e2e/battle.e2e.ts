@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { openAs, signedPost } from './helpers'
-import { createRoom, lobby, player, playQuiz, route } from './battle-helpers'
+import { createRoom, lobby, player, playQuiz, route, startPractice } from './battle-helpers'
 
 test.use({ testIdAttribute: 'data-test' })
 
@@ -23,10 +23,7 @@ test('practice battle against the robot: lobby, setup, waiting room, quiz, resul
   expect(await page.evaluate(() => (window as any).__tavlinNav?.stackRoutes?.() ?? null)).not.toContain('pages-game/game/index')
 
   // "开始" counts once the connection is up
-  await expect(async () => {
-    await battle.getByTestId('practice-start').click({ timeout: 1000 })
-    await expect(stage).toHaveAttribute('data-stage', '1', { timeout: 1000 })
-  }).toPass()
+  await startPractice(battle)
   const quiz = battle.getByTestId('quiz')
   await expect(quiz.getByTestId('ready-go')).toBeVisible()
   await playQuiz(quiz, 3, true)

@@ -43,6 +43,8 @@ export interface Room {
   away: Map<string, ReturnType<typeof setTimeout>>
   /** Players who were there when the battle ended. */
   sawEnd: Set<string>
+  /** Frees the room when it runs out: nobody in it for a while, or over with no seat left to take back. */
+  freeTimer: ReturnType<typeof setTimeout> | null
 }
 
 export interface BattleStats {
@@ -87,12 +89,54 @@ export function findRoom(v: unknown): Room | undefined {
   return k ? battleState().rooms.get(k) : undefined
 }
 
-function newRoomNumber(rand: Rand): number {
+/** Room numbers handed out, and how long a room nobody is in is kept. */
+export const roomLimits = { first: 100000, last: 999999, idleMs: 30 * 60_000 }
+
+/** A free room number: a few random picks, then a walk from a random one; null when every number is taken. */
+function newRoomNumber(rand: Rand): number | null {
   const rooms = battleState().rooms
-  for (;;) {
-    const n = 100000 + Math.floor(rand() * 900000)
+  const { first, last } = roomLimits
+  const span = last - first + 1
+  const at = (i: number) => first + (Math.min(span - 1, Math.floor(rand() * span)) + i) % span
+  for (let i = 0; i < 16; i++) {
+    const n = at(0)
     if (!rooms.has(String(n))) return n
   }
+  const from = at(0) - first
+  for (let i = 0; i < span; i++) {
+    const n = first + ((from + i) % span)
+    if (!rooms.has(String(n))) return n
+  }
+  return null
+}
+
+/** Frees the room after `ms` unless something keeps it first. */
+export function freeLater(room: Room, ms: number): void {
+  keepRoom(room)
+  room.freeTimer = setTimeout(() => {
+    room.freeTimer = null
+    freeRoom(room)
+  }, Math.max(0, ms))
+  room.freeTimer.unref?.()
+}
+
+/** The room is in use again: it is not freed. */
+export function keepRoom(room: Room): void {
+  if (room.freeTimer) clearTimeout(room.freeTimer)
+  room.freeTimer = null
+}
+
+/** Drops the room and its timers; its number can be handed out again. */
+export function freeRoom(room: Room): void {
+  keepRoom(room)
+  if (room.timer) clearTimeout(room.timer)
+  room.timer = null
+  for (const t of room.away.values()) clearTimeout(t)
+  room.away.clear()
+  const rooms = battleState().rooms
+  const key = String(room.room_id)
+  // after a store reset the number may belong to another room
+  if (rooms.get(key) === room) rooms.delete(key)
 }
 
 export function createRoom(opts: {
@@ -103,11 +147,13 @@ export function createRoom(opts: {
   deck: BattleWord[]
   count: number
   rand?: Rand
-}): Room {
+}): Room | null {
   const rand = opts.rand ?? Math.random
+  const number = newRoomNumber(rand)
+  if (number === null) return null
   const words = pickWords(usableWords(opts.pool), opts.count, rand)
   const room: Room = {
-    room_id: newRoomNumber(rand),
+    room_id: number,
     game_mode: opts.mode,
     mode: opts.mode,
     length: words.length,
@@ -130,8 +176,11 @@ export function createRoom(opts: {
     timer: null,
     away: new Map(),
     sawEnd: new Set(),
+    freeTimer: null,
   }
   battleState().rooms.set(String(room.room_id), room)
+  // a room nobody joins is not kept for ever
+  freeLater(room, roomLimits.idleMs)
   return room
 }
 

@@ -1,7 +1,18 @@
 // The battle socket: joining, readiness, starting, the timed questions and the answers of a room.
 import type { Server, Socket } from 'socket.io'
 import { db, userForAuthorization } from '../store.ts'
-import { findRoom, notePending, orderMembers, playerRecord, type BattleAnswer, type Room } from './rooms.ts'
+import {
+  findRoom,
+  freeLater,
+  freeRoom,
+  keepRoom,
+  notePending,
+  orderMembers,
+  playerRecord,
+  roomLimits,
+  type BattleAnswer,
+  type Room,
+} from './rooms.ts'
 
 export interface BattleTiming {
   /** Time a question stays open; later answers are refused. */
@@ -101,6 +112,10 @@ export function attachBattleSocket(io: Server, given: Partial<BattleTiming> = {}
     room.away.clear()
     notePending(room)
     emitRoom(room, 'game_over', { room_id: room.room_id })
+    // nothing more goes to the room, and a later room with the same number starts with nobody in it
+    nsp.in(channel(room)).socketsLeave(channel(room))
+    // kept while a dropped player may still come back to hear that it is over, and the result screens load its words
+    freeLater(room, timing.seatGraceMs)
   }
 
   function ask(room: Room): void {
@@ -116,8 +131,10 @@ export function attachBattleSocket(io: Server, given: Partial<BattleTiming> = {}
     // a timer may fire a millisecond early: the question starts on the whole second it was set for
     const now = timing.now()
     room.askedAt = timing.wholeSeconds ? Math.round(now / 1000) * 1000 : now
-    emitRoom(room, 'new_question', q)
+    // the start first: over long-polling a second packet waits for the next poll, and a question shown
+    // before its start would be scored against the previous one
     emitRoom(room, 'time', { timestamp: seconds(room.askedAt), now: seconds(now) })
+    emitRoom(room, 'new_question', q)
     later(room, timing.questionMs, () => next(room))
   }
 
@@ -180,6 +197,7 @@ export function attachBattleSocket(io: Server, given: Partial<BattleTiming> = {}
       room.members = room.members.filter((m) => m !== openid)
       room.ready.delete(openid)
       emitRoom(room, 'joined', [...room.members])
+      if (!room.members.length) freeLater(room, roomLimits.idleMs)
     }
     emitRoom(room, 'left', { openid, nickname: db.users.get(openid)?.nickname ?? '' })
     afterLoss(room)
@@ -191,6 +209,7 @@ export function attachBattleSocket(io: Server, given: Partial<BattleTiming> = {}
     if (!connectedPlayers(room).length && !room.away.size) {
       stopTimer(room)
       room.state = 'over'
+      freeRoom(room)
     } else if (room.questions[room.current] && everyoneAnswered(room)) {
       later(room, timing.afterAnsweredMs, () => next(room))
     }
@@ -254,6 +273,7 @@ export function attachBattleSocket(io: Server, given: Partial<BattleTiming> = {}
       }
       ;(socket.data as SocketData).room = String(room.room_id)
       room.sockets.set(me, socket.id)
+      keepRoom(room)
       const held = room.away.get(me)
       if (held) clearTimeout(held)
       room.away.delete(me)
@@ -316,7 +336,8 @@ export function attachBattleSocket(io: Server, given: Partial<BattleTiming> = {}
       const elapsed = timing.now() - room.askedAt
       if (elapsed > timing.questionMs) return refuse(socket, 'answer', 408, '已超过作答时间')
       const score = Number(a.score)
-      if (!Number.isFinite(score) || Math.round(score) > pointsBound(elapsed, timing.latencyMs)) {
+      // points lie between 0 and what the clock allows
+      if (!Number.isFinite(score) || Math.round(score) < 0 || Math.round(score) > pointsBound(elapsed, timing.latencyMs)) {
         return refuse(socket, 'answer', 403, '分数无效')
       }
       const answer: BattleAnswer = { openid: who, f_word: option.f_word, item_index: index, score: Math.round(score) }

@@ -9,6 +9,7 @@ import { apiPost, freshUser } from '../test-app.ts'
 import { installApiGuard } from './core.ts'
 import battleRoutes from './battle.ts'
 import { attachBattleSocket, type BattleTiming } from '../battle/socket.ts'
+import { findRoom, roomLimits } from '../battle/rooms.ts'
 
 let app: FastifyInstance
 let socketServer: SocketServer
@@ -39,8 +40,10 @@ async function socketWith(timing: Partial<BattleTiming>): Promise<string> {
   return `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
 }
 
-function client(token: string | null, at = base): Socket {
-  const s = connect(at, { auth: token ? { token } : {}, transports: ['websocket'], reconnection: false, forceNew: true })
+type Transports = ('websocket' | 'polling')[]
+
+function client(token: string | null, at = base, transports: Transports = ['websocket']): Socket {
+  const s = connect(at, { auth: token ? { token } : {}, transports, reconnection: false, forceNew: true })
   sockets.push(s)
   return s
 }
@@ -62,8 +65,8 @@ function record<T = any>(s: Socket, event: string): T[] {
   return list
 }
 
-async function connected(token: string, at = base): Promise<Socket> {
-  const s = client(token, at)
+async function connected(token: string, at = base, transports?: Transports): Promise<Socket> {
+  const s = client(token, at, transports)
   await next(s, 'connect')
   return s
 }
@@ -293,13 +296,13 @@ describe('battle socket', () => {
 })
 
 /** Two fresh users in a friend room of `words` questions on the socket at `at`, both ready; `start` begins it. */
-async function friendRoom(at: string, words: number) {
+async function friendRoom(at: string, words: number, transports?: Transports) {
   const p = user('先手')
   const q = user('后手')
   const made = await post(p.token, '/battle/start', { game_mode: 1, actContent: 'all', word_num: words, group_id: deckId })
   const room = made.room_id
-  const a = await connected(p.token, at)
-  const b = await connected(q.token, at)
+  const a = await connected(p.token, at, transports)
+  const b = await connected(q.token, at, transports)
   a.emit('join', { room, openid: p.openid })
   await next(a, 'joined')
   b.emit('join', { room, openid: q.openid })
@@ -344,6 +347,8 @@ describe('honest scores', () => {
     shift = 3460 // bound: 100 − 10 × (3.46 − 1 s allowance) = 75
     const q1 = questions[0]
     a.emit('answer', [{ openid: p.openid, ...pick(q1, true), score: 1_000_000_000 }])
+    a.emit('answer', [{ openid: p.openid, ...pick(q1, true), score: -1e12 }])
+    a.emit('answer', [{ openid: p.openid, ...pick(q1, true), score: -1 }])
     a.emit('answer', [{ openid: p.openid, ...pick(q1, true), score: 76 }])
     a.emit('answer', [{ openid: p.openid, ...pick(q1, true), score: 75 }])
     a.emit('answer', [{ openid: p.openid, ...pick(q1, true), score: 75 }]) // repeated: dropped
@@ -353,10 +358,7 @@ describe('honest scores', () => {
       [p.openid, 75],
       [q.openid, 70],
     ])
-    expect(refusalsA).toEqual([
-      { code: 403, message: '分数无效', event: 'answer' },
-      { code: 403, message: '分数无效', event: 'answer' },
-    ])
+    expect(refusalsA).toEqual(Array(4).fill({ code: 403, message: '分数无效', event: 'answer' }))
 
     // the second question: an answer after its 10 s is refused, whatever it claims, and leaves the question open
     await until(() => questions.length === 2)
@@ -457,5 +459,143 @@ describe('seats across drops and reloads', () => {
     const a2 = await connected(p.token, at)
     a2.emit('join', { room, openid: p.openid })
     expect(await next(a2, 'update')).toMatchObject({ message: '对局已结束' })
+  })
+})
+
+describe('over long-polling', () => {
+  let at = ''
+  beforeAll(async () => {
+    at = await socketWith({ questionMs: 600000, afterAnsweredMs: 20, overDelayMs: 20, wholeSeconds: false, seatGraceMs: 300 })
+  })
+
+  it('plays a friend battle: both answers of one moment reach both, a dropped player comes back, the outcome is recorded', async () => {
+    const { p, q, room, a, b, questions, start } = await friendRoom(at, 2, ['polling'])
+    expect(a.io.engine.transport.name).toBe('polling')
+    const echoesA = record<any[]>(a, 'answer')
+    const echoesB = record<any[]>(b, 'answer')
+    await start()
+    const q1 = questions[0]
+    a.emit('answer', [{ openid: p.openid, ...pick(q1, true), score: 90 }])
+    b.emit('answer', [{ openid: q.openid, ...pick(q1, false), score: 90 }])
+    await until(() => echoesA.length === 2 && echoesB.length === 2)
+    for (const echoes of [echoesA, echoesB]) expect(echoes.map((l) => l.at(-1).openid).sort()).toEqual([p.openid, q.openid].sort())
+
+    // B's line drops; B comes back over long-polling into the running battle
+    await until(() => questions.length === 2)
+    b.io.engine.close()
+    const b2 = await connected(q.token, at, ['polling'])
+    const resumed = next(b2, 'resume')
+    b2.emit('join', { room, openid: q.openid })
+    const state = await resumed
+    expect(state.question).toEqual(questions[1])
+    expect(state.history[0].answers.map((x: any) => x.openid).sort()).toEqual([p.openid, q.openid].sort())
+
+    const over = next(a, 'game_over')
+    const overB = next(b2, 'game_over')
+    b2.emit('answer', [{ openid: q.openid, ...pick(questions[1], true), score: 50 }])
+    a.emit('answer', [{ openid: p.openid, ...pick(questions[1], false), score: 50 }])
+    await Promise.all([over, overB])
+    // 90 against 50
+    expect(await post(p.token, '/battle/record', { battle_type: 'lose' })).toMatchObject({ code: 200, battle_type: 'win' })
+    expect(await post(q.token, '/battle/record', { battle_type: 'win' })).toMatchObject({ code: 200, battle_type: 'lose' })
+  })
+
+  it('tells the room at once when a player leaves on purpose over long-polling', async () => {
+    const made = await post(A.token, '/battle/start', { game_mode: 2, actContent: 'all', word_num: 2, group_id: deckId })
+    const room = made.room_id
+    const a = await connected(A.token, at, ['polling'])
+    const b = await connected(B.token, at, ['polling'])
+    a.emit('join', { room, openid: A.openid })
+    await next(a, 'joined')
+    b.emit('join', { room, openid: B.openid })
+    await next(b, 'joined')
+    // sooner than the 300 ms a dropped seat is kept
+    const left = next(a, 'left', 250)
+    const joined = next(a, 'joined', 250)
+    b.disconnect()
+    expect(await left).toMatchObject({ openid: B.openid })
+    expect(await joined).toEqual([A.openid])
+  })
+
+  it('keeps the seat when a long-polling connection is upgraded to WebSocket', async () => {
+    const { p, q, a, b, questions, start } = await friendRoom(at, 1, ['polling', 'websocket'])
+    await until(() => a.io.engine.transport.name === 'websocket' && b.io.engine.transport.name === 'websocket')
+    const echoes = record<any[]>(b, 'answer')
+    const over = next(b, 'game_over')
+    await start()
+    a.emit('answer', [{ openid: p.openid, ...pick(questions[0], true), score: 80 }])
+    b.emit('answer', [{ openid: q.openid, ...pick(questions[0], true), score: 70 }])
+    await over
+    expect(echoes.at(-1)?.map((x) => [x.openid, x.score])).toEqual([
+      [p.openid, 80],
+      [q.openid, 70],
+    ])
+  })
+})
+
+describe('rooms are freed', () => {
+  let at = ''
+  const idle = roomLimits.idleMs
+  beforeAll(async () => {
+    at = await socketWith({ questionMs: 600000, afterAnsweredMs: 20, overDelayMs: 20, wholeSeconds: false, seatGraceMs: 200 })
+  })
+  afterAll(() => {
+    roomLimits.idleMs = idle
+  })
+
+  it('frees a finished battle once no seat can be taken back; the words load until then, the record after', async () => {
+    const { p, q, room, a, b, questions, start } = await friendRoom(at, 1)
+    const over = next(a, 'game_over')
+    await start()
+    a.emit('answer', [{ openid: p.openid, ...pick(questions[0], true), score: 80 }])
+    b.emit('answer', [{ openid: q.openid, ...pick(questions[0], false), score: 80 }])
+    await over
+    expect(JSON.parse((await post(q.token, '/battle/room/info/end', { room_id: room })).word_info).cards).toHaveLength(1)
+    expect(findRoom(room)).toBeDefined()
+
+    await until(() => !findRoom(room), 2000)
+    expect(await post(q.token, '/battle/room/info/end', { room_id: room })).toMatchObject({ code: 404 })
+    const again = await connected(q.token, at)
+    again.emit('join', { room, openid: q.openid })
+    expect(await next(again, 'update')).toMatchObject({ code: 404, event: 'join' })
+    // the outcome the server saw is still there to record
+    expect(await post(q.token, '/battle/record', { battle_type: 'win' })).toMatchObject({ code: 200, battle_type: 'lose' })
+    expect(await post(p.token, '/battle/record', { battle_type: 'win' })).toMatchObject({ code: 200, battle_type: 'win' })
+  })
+
+  it('frees a room nobody joined, or everybody left, after a while; a room somebody waits in stays', async () => {
+    roomLimits.idleMs = 150
+    const make = async () => (await post(A.token, '/battle/start', { game_mode: 1, actContent: 'all', word_num: 2, group_id: deckId })).room_id
+    const [unjoined, left, kept] = [await make(), await make(), await make()]
+    const s = await connected(A.token, at)
+    s.emit('join', { room: left, openid: A.openid })
+    await next(s, 'joined')
+    s.disconnect()
+    const t = await connected(A.token, at)
+    t.emit('join', { room: kept, openid: A.openid })
+    await next(t, 'joined')
+
+    await until(() => !findRoom(unjoined) && !findRoom(left), 2000)
+    expect(await post(B.token, '/battle/room/info', { room_id: unjoined })).toMatchObject({ code: 404 })
+    await new Promise((r) => setTimeout(r, 300))
+    expect(await post(B.token, '/battle/room/info', { room_id: kept })).toMatchObject({ room_id: kept })
+    t.disconnect()
+  })
+
+  it('refuses a new room with a message when every number is taken, and hands a freed number out again', async () => {
+    const range = { first: roomLimits.first, last: roomLimits.last }
+    roomLimits.idleMs = 100
+    Object.assign(roomLimits, { first: 42, last: 44 })
+    try {
+      const body = { game_mode: 0, actContent: 'all', word_num: 2, group_id: deckId }
+      const made: number[] = []
+      for (let i = 0; i < 3; i++) made.push((await post(A.token, '/battle/start', body)).room_id)
+      expect(made.sort()).toEqual([42, 43, 44])
+      expect(await post(A.token, '/battle/start', body)).toEqual({ code: 503, message: '房间已满，请稍后再试' })
+      await until(() => made.every((n) => !findRoom(n)), 2000)
+      expect(await post(A.token, '/battle/start', body)).toMatchObject({ code: 200, length: 2 })
+    } finally {
+      Object.assign(roomLimits, range)
+    }
   })
 })

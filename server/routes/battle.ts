@@ -18,7 +18,6 @@ import {
 import type { BattleWord } from '../battle/questions.ts'
 import { bodyOf, type Body } from '../records.ts'
 
-
 function wholeNumber(v: unknown): number | null {
   if (typeof v === 'number' && Number.isInteger(v)) return v
   if (typeof v === 'string' && /^-?\d{1,12}$/.test(v.trim())) return Number(v.trim())
@@ -68,6 +67,7 @@ export default async function battle(app: FastifyInstance): Promise<void> {
     }
     if (!pool.length) return status(400, { message: '卡组数量不足' })
     const room = createRoom({ mode: mode as BattleMode, creator: me, groupId, pool, deck: all, count })
+    if (!room) return status(503, { message: '房间已满，请稍后再试' })
     return { code: 200, ...roomRecord(room) }
   })
 

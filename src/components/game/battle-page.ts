@@ -1,10 +1,10 @@
 // What the three battle pages share: the room, the profile, the socket connection and its events, the music.
-import { ref, shallowRef } from 'vue'
+import { nextTick, ref, shallowRef } from 'vue'
 import * as storage from '@/platform/storage'
 import { setShare, share, toast } from '@/platform/phone'
 import { back, onHide, onLoad, onShow, onUnload, replace, stackRoutes } from '@/platform/navigator'
 import { hideNativeTabBar } from '@/platform/system'
-import { closeSocket, connectSocket, type Socket } from '@/platform/socket'
+import { abortAttempt, closeSocket, connectSocket, onNetworkBack, preferPolling, socketTransport, type Socket } from '@/platform/socket'
 import { banThisRoomAPI, getBattleUserInfoAPI, getUserBattleInfoAPI } from '@/api'
 import { $u, getApp } from '@/utils/app'
 import type { BattleAnswer, BattlePlayer, BattleRoom, RobotOpponent } from '@/utils/battle/records'
@@ -26,6 +26,8 @@ const LOBBY = 'pages-game/game/index'
 /** Connection attempts in a row before the page gives up and asks the user. */
 const TRIES = 3
 const RETRY_MS = 1000
+/** An attempt that has neither connected nor failed by then (a stalled long-poll) counts as failed. */
+const ATTEMPT_MS = 8000
 
 /** For a battle page's own setup: the page's load, hide and unload hooks are registered here. */
 export function useBattlePage(kind: BattleKind) {
@@ -48,12 +50,16 @@ export function useBattlePage(kind: BattleKind) {
   /** The battle so far, for a quiz that comes back into a running battle; the key makes a new quiz each time. */
   const restore = shallowRef<QuizRestore | null>(null)
   const quizKey = ref(0)
+  /** The page is hidden (another app in front); the quiz speaks a word the hide cut off again on show. */
+  const hidden = ref(false)
 
   let sock: Socket | null = null
   let music: { play(): void; stop(): void } | null = null
   let shown = true
   let tries = 0
   let retryTimer: ReturnType<typeof setTimeout> | null = null
+  let attemptTimer: ReturnType<typeof setTimeout> | null = null
+  let stopListening: (() => void) | null = null
 
   // ---- share ----
   if (kind !== 'practice') {
@@ -127,6 +133,27 @@ export function useBattlePage(kind: BattleKind) {
   function clearRetry(): void {
     if (retryTimer) clearTimeout(retryTimer)
     retryTimer = null
+    if (attemptTimer) clearTimeout(attemptTimer)
+    attemptTimer = null
+  }
+
+  /** Watches the attempt under way: one that hangs is given up and counts as failed. */
+  function watchAttempt(s: Socket): void {
+    if (attemptTimer) clearTimeout(attemptTimer)
+    attemptTimer = setTimeout(() => {
+      attemptTimer = null
+      if (sock !== s || s.connected || link.value === 'closed') return
+      console.log('ws 连接超时')
+      abortAttempt(s)
+      failed(s)
+    }, ATTEMPT_MS)
+  }
+
+  /** An attempt failed: long-polling first from now on, and the next try after a pause. */
+  function failed(s: Socket): void {
+    clearRetry()
+    preferPolling(s)
+    retryTimer = setTimeout(attempt, RETRY_MS)
   }
 
   /** One more try at the connection, while the page is shown; after the last one the user is asked. */
@@ -141,12 +168,40 @@ export function useBattlePage(kind: BattleKind) {
     tries += 1
     link.value = 'reconnecting'
     s.connect()
+    watchAttempt(s)
   }
 
   /** The user's "重新连接": a fresh round of tries. */
   function retry(): void {
     tries = 0
     attempt()
+  }
+
+  /** The network is back or the page is shown again after the tries ran out: one more try by itself. */
+  function tryOnceMore(): void {
+    if (link.value !== 'lost') return
+    tries = TRIES - 1
+    attempt()
+  }
+
+  /** Server events one at a time, each handed to the components before the next, so none overwrites an unseen one. */
+  const inbox: (() => void)[] = []
+  let draining = false
+  async function drain(): Promise<void> {
+    draining = true
+    try {
+      while (inbox.length) {
+        const fn = inbox.shift()!
+        try {
+          fn()
+        } catch (e) {
+          console.log('对战事件处理出错', e)
+        }
+        await nextTick()
+      }
+    } finally {
+      draining = false
+    }
   }
 
   function connect(): void {
@@ -161,6 +216,14 @@ export function useBattlePage(kind: BattleKind) {
     })
     sock = s
     const mine = () => sock === s && !gone.value
+    /** A server event, handled in its turn. */
+    const on = (event: string, fn: (payload: any) => void) =>
+      s.on(event, (payload: unknown) => {
+        inbox.push(() => {
+          if (mine()) fn(payload)
+        })
+        if (!draining) void drain()
+      })
 
     s.on('connect', () => {
       if (!mine()) return
@@ -168,6 +231,8 @@ export function useBattlePage(kind: BattleKind) {
       clearRetry()
       tries = 0
       link.value = 'live'
+      // WebSocket did not open here: the next connection does not wait for it
+      if (socketTransport(s) === 'polling') preferPolling(s)
       const r = room.value
       const payload: Record<string, unknown> = { room: r?.room_id, openid }
       if (kind === 'practice') payload.robot = robotId(openid)
@@ -177,6 +242,7 @@ export function useBattlePage(kind: BattleKind) {
       if (!mine()) return
       console.log('closed', reason)
       if (link.value === 'closed') return
+      if (link.value !== 'live') return failed(s)
       // a dropped connection is made again (at once, or when the page is shown again) and takes the seat back
       link.value = 'reconnecting'
       tries = 0
@@ -186,37 +252,39 @@ export function useBattlePage(kind: BattleKind) {
       if (!mine()) return
       console.log('ws 连接错误', err?.message ?? err)
       if (link.value === 'closed') return
-      clearRetry()
-      retryTimer = setTimeout(attempt, RETRY_MS)
+      failed(s)
     })
     s.on('error', (err: unknown) => {
       if (mine()) console.log('ws 错误', err)
     })
-    s.on('joined', () => {
-      if (!mine()) return
+    watchAttempt(s)
+    stopListening = onNetworkBack(() => {
+      if (mine() && shown) tryOnceMore()
+    })
+    on('joined', () => {
       if (kind === 'brawl' || (kind === 'friend' && sameMode(room.value?.mode, 1))) send('get_room_info', { openid })
     })
     if (kind !== 'practice') {
-      s.on('get_user_info', (list: unknown) => {
-        if (mine()) players.value = Array.isArray(list) ? [...list] : []
+      on('get_user_info', (list: unknown) => {
+        players.value = Array.isArray(list) ? [...list] : []
       })
-      s.on('waiting', (flags: unknown) => {
-        if (mine()) ready.value = flags && typeof flags === 'object' ? { ...(flags as Record<string, unknown>) } : {}
+      on('waiting', (flags: unknown) => {
+        ready.value = flags && typeof flags === 'object' ? { ...(flags as Record<string, unknown>) } : {}
       })
-      s.on('start', () => {
-        if (!mine() || start.value !== 0) return
+      on('start', () => {
+        if (start.value !== 0) return
         start.value = 1
         startMusic()
       })
-      s.on('left', (who: unknown) => {
+      on('left', (who: unknown) => {
         const w = (who && typeof who === 'object' ? who : {}) as { openid?: unknown; nickname?: unknown }
-        if (!mine() || start.value === 10 || w.openid === openid) return
+        if (start.value === 10 || w.openid === openid) return
         const where = start.value === 0 ? '房间' : '对战'
         toast(kind === 'friend' ? `对方已离开${where}` : `${String(w.nickname ?? '') || '有玩家'}已离开${where}`)
       })
     }
-    s.on('resume', (payload: unknown) => {
-      if (!mine() || start.value === 10) return
+    on('resume', (payload: unknown) => {
+      if (start.value === 10) return
       const r = readResume(payload)
       if (!r) return
       if (kind !== 'practice' && r.players.length) players.value = r.players
@@ -231,24 +299,22 @@ export function useBattlePage(kind: BattleKind) {
         startMusic()
       }
     })
-    s.on('new_question', (q: unknown) => {
-      if (mine()) topic.value = q && typeof q === 'object' ? { ...(q as Record<string, unknown>) } : {}
+    on('new_question', (q: unknown) => {
+      topic.value = q && typeof q === 'object' ? { ...(q as Record<string, unknown>) } : {}
     })
-    s.on('time', (payload: unknown) => {
-      if (!mine()) return
+    on('time', (payload: unknown) => {
       const now = (payload as { now?: unknown } | null)?.now
       if (now !== undefined) offset.value = clockOffset(now)
       const t = startOf(payload)
       if (t !== null && t !== time.value) time.value = t
     })
-    s.on('answer', (list: unknown) => {
-      if (mine()) answer.value = Array.isArray(list) ? [...list] : []
+    on('answer', (list: unknown) => {
+      answer.value = Array.isArray(list) ? [...list] : []
     })
-    s.on('game_over', () => {
-      if (mine()) isEnd.value = true
+    on('game_over', () => {
+      isEnd.value = true
     })
-    s.on('update', (payload: unknown) => {
-      if (!mine()) return
+    on('update', (payload: unknown) => {
       console.log('update', payload)
       const u = (payload && typeof payload === 'object' ? payload : {}) as { message?: unknown; event?: unknown }
       const message = typeof u.message === 'string' ? u.message : ''
@@ -317,6 +383,8 @@ export function useBattlePage(kind: BattleKind) {
     $u.playVoiceObj?.stop()
     if (sock) endConnection()
     clearRetry()
+    stopListening?.()
+    stopListening = null
   }
 
   onLoad(() => {
@@ -332,6 +400,7 @@ export function useBattlePage(kind: BattleKind) {
   // hiding is not leaving: the connection and the seat stay; only the sounds stop
   onHide(() => {
     shown = false
+    hidden.value = true
     pauseMusic()
     $u.playVoiceObj?.stop()
   })
@@ -339,9 +408,11 @@ export function useBattlePage(kind: BattleKind) {
   onShow(() => {
     if (shown) return
     shown = true
+    hidden.value = false
     playMusic()
-    // a connection the phone cut while hidden is made again now
-    if (link.value !== 'live' && link.value !== 'closed') retry()
+    // a connection the phone cut while hidden is made again now; one given up is tried once more
+    if (link.value === 'lost') tryOnceMore()
+    else if (link.value !== 'live' && link.value !== 'closed') retry()
   })
 
   onUnload(() => {
@@ -368,6 +439,7 @@ export function useBattlePage(kind: BattleKind) {
     offset,
     restore,
     quizKey,
+    hidden,
     retry,
     toLobby,
     onWaitingStart,

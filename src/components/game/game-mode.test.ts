@@ -143,6 +143,58 @@ describe('practice quiz', () => {
   })
 })
 
+describe('practice quiz across a hide', () => {
+  it('speaks the word a hide cut off again on show, and the robot answers as usual', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0) // robot delay 2000 ms
+    const w = mount(GameMode0, { props: { topic: {}, time: Infinity, answer: [], is_end: false, robot_info: robot } })
+    await w.setProps({ topic: question('cat'), time: START })
+    // hidden mid-word: the page stops the player, this playback never settles
+    await w.setProps({ hidden: true })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(voice.obj.play).toHaveBeenCalledTimes(1)
+    await w.setProps({ hidden: false })
+    expect(voice.obj.play).toHaveBeenCalledTimes(2)
+    expect(voice.obj.play).toHaveBeenLastCalledWith('cat', 'en')
+    voice.pending[1].resolve()
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(w.emitted('userAnswer')).toEqual([[[{ openid: 'me_robot', f_word: 'cat', item_index: 1, score: 70 }]]])
+    // a late settling of the cut playback brings no second robot answer
+    voice.pending[0].resolve()
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(w.emitted('userAnswer')).toHaveLength(1)
+    w.unmount()
+  })
+
+  it('speaks a question that came while hidden on show; says nothing again for one already spoken or closed', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0)
+    const w = mount(GameMode0, { props: { topic: {}, time: Infinity, answer: [], is_end: false, robot_info: robot, hidden: true } })
+    await w.setProps({ topic: question('cat'), time: START })
+    expect(voice.obj.play).not.toHaveBeenCalled()
+    await w.setProps({ hidden: false })
+    expect(voice.obj.play).toHaveBeenCalledWith('cat', 'en')
+    voice.pending[0].resolve()
+    await flushPromises()
+    // the word was spoken to its end: a hide and show do not repeat it, the robot's answer still comes
+    await w.setProps({ hidden: true })
+    await w.setProps({ hidden: false })
+    expect(voice.obj.play).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(w.emitted('userAnswer')).toHaveLength(1)
+
+    // hidden mid-word and back after the question's 10 s: not spoken again, no robot answer
+    await w.setProps({ topic: question('dog', 2), time: START + 2 })
+    await w.setProps({ hidden: true })
+    vi.setSystemTime((START + 12) * 1000)
+    await w.setProps({ hidden: false })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(voice.obj.play).toHaveBeenCalledTimes(2)
+    expect(w.emitted('userAnswer')).toHaveLength(1)
+    w.unmount()
+  })
+})
+
 describe('a quiz back in a running battle', () => {
   it('skips the intro, counts the questions so far, marks the answers in, and lets the robot sit out a question it answered', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0)

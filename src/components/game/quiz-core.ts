@@ -7,6 +7,7 @@ import type { BattleAnswer, BattlePlayer, BattleQuestion, ResultEntry } from '@/
 import { robotAnswer, robotDelay } from '@/utils/battle/robot'
 import {
   answerScore,
+  QUESTION_SECONDS,
   cleanTopic,
   emptyMarks,
   judgeEcho,
@@ -32,6 +33,8 @@ export interface QuizRoundProps {
   offset?: number
   /** The battle so far, when the quiz comes back into a running battle. */
   restore?: QuizRestore | null
+  /** The page is hidden: its word player was stopped. */
+  hidden?: boolean
 }
 
 /** A round against people: the page's player list too. */
@@ -69,6 +72,13 @@ export function useQuiz(props: QuizProps, emit: QuizEmit, kind: QuizKind) {
   const introPlaying = ref(kind === 'practice' && !restore)
 
   let seq = 0
+  /** The latest playback of a word; an older one that settles late goes no further. */
+  let speech = 0
+  /** The question whose word is being spoken (0: none); the word a hide cut off, to speak again on show. */
+  let speaking = 0
+  let cutOff = 0
+  /** The robot's delay for the question on screen. */
+  let delay = 0
   let robotTimer: ReturnType<typeof setTimeout> | null = null
   /** The robot's answer to the question on screen is in already. */
   let robotIn = false
@@ -87,25 +97,53 @@ export function useQuiz(props: QuizProps, emit: QuizEmit, kind: QuizKind) {
   }
   if (kind !== 'practice') buildPlayers()
 
-  async function speakAndAnswer(n: number, q: BattleQuestion, delay: number): Promise<void> {
+  /** The question on screen still takes answers: not over, and inside its 10 s on the server's clock. */
+  function questionOpen(): boolean {
+    return !ended && !gone && !!question.value.showWord && nowSeconds() < nowTime.value + QUESTION_SECONDS
+  }
+
+  async function speakAndAnswer(n: number, q: BattleQuestion): Promise<void> {
     const obj = $u.playVoiceObj
     if (!obj || !q.showWord) return
+    const mine = ++speech
+    speaking = n
+    // a question that comes while the page is hidden is spoken when it is shown
+    if (props.hidden) {
+      cutOff = n
+      return
+    }
     try {
       obj.stop()
       await obj.play(q.showWord, q.f_type || 'en')
     } catch {
       // the word could not be played: the question stays playable, the robot sits it out
+      if (mine === speech) speaking = 0
       return
     }
+    if (mine !== speech) return
+    speaking = 0
     if (n !== seq || ended || gone) return
     obj.stop()
     if (kind !== 'practice') return
+    cancelRobot()
     robotTimer = setTimeout(() => {
       robotTimer = null
-      if (n !== seq || ended || gone || robotIn) return
+      // an answer after the question closed would only be refused
+      if (n !== seq || robotIn || !questionOpen()) return
       const a = robotAnswer(question.value, openid, answerScore(nowSeconds(), nowTime.value))
       if (a) emit('userAnswer', [a])
     }, delay)
+  }
+
+  // a hide stops the word player, so a word being spoken then never ends: on show it is spoken again
+  function onHidden(hidden: boolean): void {
+    if (hidden) {
+      cutOff = speaking
+      return
+    }
+    const n = cutOff
+    cutOff = 0
+    if (n && n === seq && speaking === n && questionOpen()) void speakAndAnswer(n, question.value)
   }
 
   function onQuestion(topic: unknown): void {
@@ -119,8 +157,9 @@ export function useQuiz(props: QuizProps, emit: QuizEmit, kind: QuizKind) {
     const q = cleanTopic(topic)
     question.value = q
     showOtherResu.value = false
-    const delay = kind === 'practice' ? robotDelay() : 0
-    void speakAndAnswer(seq, q, delay)
+    delay = kind === 'practice' ? robotDelay() : 0
+    cutOff = 0
+    void speakAndAnswer(seq, q)
   }
 
   function canTap(): boolean {
@@ -220,6 +259,7 @@ export function useQuiz(props: QuizProps, emit: QuizEmit, kind: QuizKind) {
     },
   )
   if (kind !== 'practice') watch(() => props.all_user_info, buildPlayers)
+  watch(() => !!props.hidden, onHidden)
 
   onBeforeUnmount(() => {
     gone = true

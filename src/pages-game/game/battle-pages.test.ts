@@ -25,7 +25,7 @@ function fakeSocket() {
     connected: false,
     sent: [] as [string, unknown][],
     opts: null as any,
-    io: { reconnection: vi.fn(), engine: { close: vi.fn() } },
+    io: { reconnection: vi.fn(), engine: { close: vi.fn(), transport: { name: 'websocket' } }, opts: {} as Record<string, unknown> },
     on(ev: string, fn: (...a: any[]) => void) {
       handlers.set(ev, [...(handlers.get(ev) ?? []), fn])
       return s
@@ -266,9 +266,164 @@ describe('friend-battle page', () => {
     sock.serve('left', { openid: 'you', nickname: '你' })
     expect(phone.toast).toHaveBeenLastCalledWith('对方已离开房间')
     sock.serve('update', { code: 403, message: '房间已满', event: 'join' })
+    // events are handled in turn: the refusal after the one before it has reached the screen
+    await flushPromises()
     expect(phone.toast).toHaveBeenLastCalledWith('房间已满', { duration: 2500 })
     expect(sock.disconnect).toHaveBeenCalled()
     expect(currentRoute()).toBe('pages-game/game/index')
+    w.unmount()
+  })
+})
+
+describe('events delivered together', () => {
+  const q = (word: string, now: number) => ({
+    showWord: word,
+    f_type: 'en',
+    now,
+    total: 3,
+    itemList: [
+      { f_word: 'cat', cn_word: '猫' },
+      { f_word: 'dog', cn_word: '狗' },
+      { f_word: 'cow', cn_word: '牛' },
+      { f_word: 'pig', cn_word: '猪' },
+    ],
+  })
+
+  it('counts every echo of one packet, each against the question it came with, and speaks each question', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_717_000_001_000)
+    api.getEndRoomInfoAPI.mockReset().mockResolvedValue({ word_info: JSON.stringify({ cards: [] }) })
+    api.battleRecordAPI.mockReset().mockResolvedValue({ code: 200 })
+    const { w, h } = await open(Start2, 'pages-game/game/start-2', { room_id: 5, mode: 1 })
+    sock.serve('connect')
+    sock.serve('get_user_info', [
+      { openid: 'me', nickname: '我' },
+      { openid: 'you', nickname: '你' },
+    ])
+    await flushPromises()
+    // one long-polling packet: the start, the first question, both answers to it, the second question and an answer to it
+    sock.serve('start')
+    sock.serve('new_question', q('cat', 1))
+    sock.serve('time', { timestamp: 1_717_000_000 })
+    sock.serve('answer', [{ openid: 'you', f_word: 'cat', item_index: 0, score: 80 }])
+    sock.serve('answer', [
+      { openid: 'you', f_word: 'cat', item_index: 0, score: 80 },
+      { openid: 'me', f_word: 'dog', item_index: 1, score: 90 },
+    ])
+    sock.serve('new_question', q('dog', 2))
+    sock.serve('answer', [{ openid: 'me', f_word: 'dog', item_index: 1, score: 60 }])
+    sock.serve('answer', [
+      { openid: 'me', f_word: 'dog', item_index: 1, score: 60 },
+      { openid: 'you', f_word: 'dog', item_index: 1, score: 70 },
+    ])
+    sock.serve('game_over')
+    await flushPromises()
+
+    expect(($u.playVoiceObj!.play as any).mock.calls.map((c: unknown[]) => c[0])).toEqual(['cat', 'dog'])
+    expect(storage.get('this_battle_game_answer_value')).toEqual({
+      game_resu_list: [
+        { openid: 'you', word: 'cat', resu: true },
+        { openid: 'me', word: 'cat', resu: false },
+        { openid: 'me', word: 'dog', resu: true },
+        { openid: 'you', word: 'dog', resu: true },
+      ],
+      userTotalScore: 60,
+      otherTotalScore: 150,
+    })
+    expect(stage(w)).toBe('10')
+    h.unload()
+    w.unmount()
+  })
+
+  it.each([
+    ['the flags after the list', true],
+    ['a new list after the flags', false],
+  ])('applies a player list and ready flags of one packet in their order: %s', async (_, flagsLast) => {
+    const { w, h } = await open(Start2, 'pages-game/game/start-2', { room_id: 6, mode: 1 })
+    sock.serve('connect')
+    const list = [
+      { openid: 'me', nickname: '我', is_ready: false },
+      { openid: 'you', nickname: '你', is_ready: false },
+    ]
+    const flags = { me: true, you: true }
+    if (flagsLast) {
+      sock.serve('get_user_info', list)
+      sock.serve('waiting', flags)
+    } else {
+      sock.serve('waiting', flags)
+      sock.serve('get_user_info', list)
+    }
+    await flushPromises()
+    expect(w.find('[data-test="ready-button"]').text()).toBe(flagsLast ? '已准备' : '准备')
+    h.unload()
+    w.unmount()
+  })
+})
+
+describe('connection over any network', () => {
+  it('starts later attempts with long-polling once WebSocket failed or did not carry the connection', async () => {
+    vi.useFakeTimers()
+    const { w, h } = await open(Start2, 'pages-game/game/start-2', { room_id: 9, mode: 1 })
+    expect(sock.opts).toMatchObject({ tryAllTransports: true, transports: ['websocket', 'polling'] })
+    sock.io.engine.transport.name = 'polling'
+    sock.serve('connect')
+    expect(sock.io.opts.transports).toEqual(['polling', 'websocket'])
+
+    // an attempt that hangs (a stalled long-poll) is given up and counted; the banner does not stay on "reconnecting"
+    sock.serve('disconnect', 'ping timeout')
+    expect(sock.connect).toHaveBeenCalledTimes(1)
+    for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(9000)
+    expect(sock.disconnect).toHaveBeenCalledTimes(3)
+    expect(sock.connect).toHaveBeenCalledTimes(3)
+    await flushPromises()
+    expect(w.find('[data-test="link-notice"]').attributes('data-state')).toBe('lost')
+    vi.useRealTimers()
+    h.unload()
+    w.unmount()
+  })
+
+  it.each(['online', 'show'])('tries once more by itself when the network comes back (%s), keeping the buttons after a failure', async (how) => {
+    vi.useFakeTimers()
+    const { w, h } = await open(Start2, 'pages-game/game/start-2', { room_id: 9, mode: 1 })
+    sock.serve('connect')
+    sock.serve('disconnect', 'transport close')
+    for (let i = 0; i < 3; i++) {
+      sock.serve('connect_error', new Error('xhr poll error'))
+      await vi.advanceTimersByTimeAsync(1000)
+    }
+    await flushPromises()
+    expect(w.find('[data-test="link-notice"]').attributes('data-state')).toBe('lost')
+    const before = sock.connect.mock.calls.length
+
+    const back = () => {
+      if (how === 'online') window.dispatchEvent(new Event('online'))
+      else {
+        h.hide()
+        h.show()
+      }
+    }
+    back()
+    expect(sock.connect).toHaveBeenCalledTimes(before + 1)
+    await flushPromises()
+    expect(w.find('[data-test="link-notice"]').attributes('data-state')).toBe('reconnecting')
+    // that one try fails: the buttons are back, nothing more is tried until the user asks
+    sock.serve('connect_error', new Error('xhr poll error'))
+    await vi.advanceTimersByTimeAsync(5000)
+    await flushPromises()
+    expect(sock.connect).toHaveBeenCalledTimes(before + 1)
+    expect(w.find('[data-test="link-retry"]').exists()).toBe(true)
+    expect(w.find('[data-test="link-lobby"]').exists()).toBe(true)
+
+    // the next time it works
+    back()
+    sock.serve('connect')
+    await flushPromises()
+    expect(w.find('[data-test="link-notice"]').exists()).toBe(false)
+    expect(sock.sent.filter(([e]) => e === 'join')).toHaveLength(2)
+    vi.useRealTimers()
+    h.unload()
+    // unloaded: the network coming back tries nothing
+    window.dispatchEvent(new Event('online'))
+    expect(sock.connect).toHaveBeenCalledTimes(before + 2)
     w.unmount()
   })
 })

@@ -1,6 +1,9 @@
 // The quiz rounds: points, the server's clock, a resumed battle, the question shown, the answers' marks and the ranking.
 import type { BattleAnswer, BattlePlayer, BattleQuestion, ResultEntry } from './records'
 
+/** Seconds a question is open. */
+export const QUESTION_SECONDS = 10
+
 /** Points of an answer at device time t (seconds): 100 at the start, 10 fewer a second, halves up. */
 export function answerScore(t: number, nowTime: number): number {
   const raw = 100 - 10 * (t - nowTime)
