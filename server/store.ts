@@ -43,9 +43,46 @@ export class CardTable extends Map<number, CardRow> {
   }
 }
 
+/** Sign-ins kept per user: far more devices than one person uses at once. */
+export const TOKENS_PER_USER = 50
+
+/**
+ * Sign-in tokens (raw, without "Bearer ") to openid. Each sign-in adds one; past TOKENS_PER_USER a user's
+ * oldest token goes, so the table grows with the users, not with every sign-in.
+ */
+export class TokenTable extends Map<string, string> {
+  /** Each user's tokens, oldest first. */
+  private readonly byUser = new Map<string, string[]>()
+
+  override set(token: string, openid: string): this {
+    this.delete(token)
+    super.set(token, openid)
+    const mine = this.byUser.get(openid) ?? []
+    mine.push(token)
+    while (mine.length > TOKENS_PER_USER) super.delete(mine.shift()!)
+    this.byUser.set(openid, mine)
+    return this
+  }
+
+  override delete(token: string): boolean {
+    const openid = this.get(token)
+    if (openid === undefined) return false
+    const mine = this.byUser.get(openid)
+    const i = mine ? mine.indexOf(token) : -1
+    if (mine && i >= 0) mine.splice(i, 1)
+    if (mine && mine.length === 0) this.byUser.delete(openid)
+    return super.delete(token)
+  }
+
+  override clear(): void {
+    this.byUser.clear()
+    super.clear()
+  }
+}
+
 export interface Db {
   users: Map<string, UserRow> // by openid
-  tokens: Map<string, string> // raw token (without "Bearer ") -> openid
+  tokens: TokenTable
   groups: Map<number, CardGroup & { id: number; tags?: string[]; grade?: string; type?: string; is_delete?: number }>
   cards: CardTable
   folders: Map<number, Folder & { id: number }>
@@ -69,7 +106,7 @@ export const db: Db = emptyDb()
 function emptyDb(): Db {
   return {
     users: new Map(),
-    tokens: new Map(),
+    tokens: new TokenTable(),
     groups: new Map(),
     cards: new CardTable(),
     folders: new Map(),
