@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { freshPhone, openAs } from './helpers'
+import { callAs, freshPhone, openAs } from './helpers'
 import { setShown } from './battle-helpers'
 
 const CORE = 1 // fixture deck "小学核心词汇", many cards
@@ -101,4 +101,31 @@ test('pairing ranking: a failed pull keeps the rows shown, and a later pull brin
   await expect(r.getByText('加载失败，点击重试')).toHaveCount(0)
   await expect(rows).toHaveCount(12)
   await expect(rows.nth(11).locator('[data-test="rank-badge"]')).toHaveText('12')
+})
+
+test('study-group add-folders popup: a failed page offers its retry, not "到底了"; the retry lists the folders', async ({ page }) => {
+  const session = (await signIn(page, '/healthz'))!
+  const made = await callAs<{ id: number }>(page.request, session, '/friends/post', {
+    name: '慢网小组',
+    desc: '',
+    create_user: session.userInfo.openid,
+    is_public: 1,
+    need_approval: 0,
+  })
+  await callAs(page.request, session, '/friends/user/add', { friends_id: made.id })
+  await page.request.post('/__test/groups/folder', { data: { openid: session.userInfo.openid, name: '慢网文件夹' } })
+  await page.goto(`/pages/friends/friends?mode=3&id=${made.id}`)
+  const g = at(page, 'pages/friends/friends')
+  await expect(g.locator('[data-test="fp-name"]')).toHaveText('慢网小组')
+
+  await page.route('**/api/word/folder/need/is/in', (route) => route.fulfill({ status: 500, body: '' }))
+  await g.getByText('添加文件夹').click()
+  const popup = page.locator('.van-popup').filter({ has: page.getByPlaceholder('搜索文件夹名') })
+  await expect(popup.getByText('加载失败，点击重试')).toBeVisible()
+  await expect(popup.getByText('到底了')).toHaveCount(0)
+
+  await page.unroute('**/api/word/folder/need/is/in')
+  await popup.getByText('加载失败，点击重试').click()
+  await expect(popup.getByText('慢网文件夹')).toBeVisible()
+  await expect(popup.getByText('加载失败，点击重试')).toHaveCount(0)
 })
