@@ -129,3 +129,30 @@ test('study-group add-folders popup: a failed page offers its retry, not "到底
   await expect(popup.getByText('慢网文件夹')).toBeVisible()
   await expect(popup.getByText('加载失败，点击重试')).toHaveCount(0)
 })
+
+const pulls = [
+  { ...cases[0], retry: '加载失败，点击重新加载' },
+  { ...cases[1], retry: '加载失败，点击重试' },
+]
+
+for (const c of pulls) {
+  test(`${c.name}: a failed pull keeps the rows shown, and a later pull brings page 1`, async ({ page }) => {
+    const session = (await signIn(page, '/healthz'))!
+    await page.goto(await c.open(page, session.userInfo.openid))
+    const p = at(page, c.route)
+    const rows = p.locator(c.row)
+    await expect(rows.first()).toBeVisible()
+    await expect(p.locator(c.veil)).toBeHidden()
+    const shown = await rows.allInnerTexts()
+
+    await page.route(c.api, (route) => route.abort('internetdisconnected'))
+    await pullDown(p.locator('.van-pull-refresh__track'))
+    await expect(p.getByText(c.retry)).toBeVisible()
+    expect(await rows.allInnerTexts()).toEqual(shown)
+
+    await page.unroute(c.api)
+    await pullDown(p.locator('.van-pull-refresh__track'))
+    await expect(p.getByText(c.retry)).toHaveCount(0)
+    await expect.poll(() => rows.first().innerText()).toBe(shown[0])
+  })
+}
