@@ -156,3 +156,33 @@ for (const c of pulls) {
     await expect.poll(() => rows.first().innerText()).toBe(shown[0])
   })
 }
+
+test('add-decks popup: a failed pull keeps the candidates shown without their ticks; a later pull brings page 1', async ({ page }) => {
+  const session = (await signIn(page, '/healthz'))!
+  for (const id of [2, 3, 4]) await callAs(page.request, session, '/user_group_add/add', { group_id: id })
+  const res = await page.request.post('/__test/folders/folder', { data: { openid: session.userInfo.openid, name: '慢网文件夹', group_ids: [2] } })
+  await page.goto(`/pages/folder/folder?mode=4&id=${(await res.json()).id}`)
+  const f = at(page, 'pages/folder/folder')
+  await expect(f.locator('[data-test="fd-deck"]')).toHaveCount(1)
+  await f.getByText('添加卡组').click()
+  const popup = page.locator('[data-test="fd-popup"]')
+  const rows = popup.locator('[data-test="deck-candidate"]')
+  await expect(rows).toHaveCount(3)
+  const shown = await rows.allInnerTexts()
+  const submit = popup.getByRole('button', { name: '添加至文件夹' })
+  await rows.filter({ hasText: '水果' }).click()
+  await expect(submit).toBeEnabled()
+
+  const api = '**/api/word/group/need/is/in'
+  await page.route(api, (route) => route.abort('internetdisconnected'))
+  await pullDown(popup.locator('.van-pull-refresh__track'))
+  await expect(popup.getByText('加载失败，点击重试')).toBeVisible()
+  expect(await rows.allInnerTexts()).toEqual(shown)
+  await expect(submit).toBeDisabled()
+
+  await page.unroute(api)
+  await pullDown(popup.locator('.van-pull-refresh__track'))
+  await expect(popup.getByText('加载失败，点击重试')).toHaveCount(0)
+  await expect.poll(() => rows.allInnerTexts()).toEqual(shown)
+  await expect(rows.filter({ hasText: '动物' })).toHaveAttribute('data-in', '1')
+})
