@@ -70,3 +70,38 @@ for (const c of cases) {
     await expect(page.locator('.tv-page[data-route="pages/login/login"]').getByRole('button', { name: '注册/登录' })).toBeVisible()
   })
 }
+
+// Pages whose first load meets the 401: no failure line or retry of their own beside the client's text.
+const loads: { name: string; route: string; storage?: Record<string, unknown> }[] = [
+  { name: 'deck detail', route: '/pages/card/cardDetail?mode=3&id=1' },
+  { name: 'the study-group page', route: '/pages/friends/friends?mode=3&id=1' },
+  { name: 'the search page', route: `/pages/search_group/search_group?s=${encodeURIComponent('动物')}` },
+  { name: 'the pairing ranking', route: '/pages-learn/learn/pair_rank?id=1' },
+  {
+    name: 'the split-and-blend reader',
+    route: '/pages-speak/tts/tts',
+    storage: {
+      groupInfo: { id: 3, name: '水果 Fruits', create_user: 'x' },
+      now_sel_card_list_info: [{ id: 9301, f_word: 'apple', cn_word: '苹果', f_type: 'en', learn_type: '未标记', learn_type_fam: '' }],
+    },
+  },
+]
+
+for (const c of loads) {
+  test(`a 401 while ${c.name} loads shows no failure line of its own`, async ({ page }) => {
+    // every text the page ever shows until the login page opens
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { __seen: string[] }).__seen = seen
+      new MutationObserver(() => seen.push(document.body?.innerText ?? '')).observe(document, { subtree: true, childList: true, characterData: true })
+    })
+    await openAs(page, { phone: freshPhone(), nickname: '过期同学', avatar: '/cdn/avatar/lin.png', ...settings, storage: c.storage }, '/healthz')
+    await page.route('**/api/word/**', (r) => r.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ code: 401, message: EXPIRED }) }))
+    await page.goto(c.route)
+    await expect(page.locator('.van-toast--text')).toHaveText(EXPIRED)
+    await expect(page.locator('.tv-page[data-route="pages/login/login"]').getByRole('button', { name: '注册/登录' })).toBeVisible()
+    const seen = (await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).join('\n')
+    expect(seen).toContain(EXPIRED)
+    for (const own of ['请求失败', '重新加载', '加载失败，点击重试']) expect(seen).not.toContain(own)
+  })
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { freshPhone, openAs } from './helpers'
+import { callAs, freshPhone, openAs } from './helpers'
 import { setShown } from './battle-helpers'
 
 const CORE = 1 // fixture deck "小学核心词汇", many cards
@@ -101,4 +101,88 @@ test('pairing ranking: a failed pull keeps the rows shown, and a later pull brin
   await expect(r.getByText('加载失败，点击重试')).toHaveCount(0)
   await expect(rows).toHaveCount(12)
   await expect(rows.nth(11).locator('[data-test="rank-badge"]')).toHaveText('12')
+})
+
+test('study-group add-folders popup: a failed page offers its retry, not "到底了"; the retry lists the folders', async ({ page }) => {
+  const session = (await signIn(page, '/healthz'))!
+  const made = await callAs<{ id: number }>(page.request, session, '/friends/post', {
+    name: '慢网小组',
+    desc: '',
+    create_user: session.userInfo.openid,
+    is_public: 1,
+    need_approval: 0,
+  })
+  await callAs(page.request, session, '/friends/user/add', { friends_id: made.id })
+  await page.request.post('/__test/groups/folder', { data: { openid: session.userInfo.openid, name: '慢网文件夹' } })
+  await page.goto(`/pages/friends/friends?mode=3&id=${made.id}`)
+  const g = at(page, 'pages/friends/friends')
+  await expect(g.locator('[data-test="fp-name"]')).toHaveText('慢网小组')
+
+  await page.route('**/api/word/folder/need/is/in', (route) => route.fulfill({ status: 500, body: '' }))
+  await g.getByText('添加文件夹').click()
+  const popup = page.locator('.van-popup').filter({ has: page.getByPlaceholder('搜索文件夹名') })
+  await expect(popup.getByText('加载失败，点击重试')).toBeVisible()
+  await expect(popup.getByText('到底了')).toHaveCount(0)
+
+  await page.unroute('**/api/word/folder/need/is/in')
+  await popup.getByText('加载失败，点击重试').click()
+  await expect(popup.getByText('慢网文件夹')).toBeVisible()
+  await expect(popup.getByText('加载失败，点击重试')).toHaveCount(0)
+})
+
+const pulls = [
+  { ...cases[0], retry: '加载失败，点击重新加载' },
+  { ...cases[1], retry: '加载失败，点击重试' },
+]
+
+for (const c of pulls) {
+  test(`${c.name}: a failed pull keeps the rows shown, and a later pull brings page 1`, async ({ page }) => {
+    const session = (await signIn(page, '/healthz'))!
+    await page.goto(await c.open(page, session.userInfo.openid))
+    const p = at(page, c.route)
+    const rows = p.locator(c.row)
+    await expect(rows.first()).toBeVisible()
+    await expect(p.locator(c.veil)).toBeHidden()
+    const shown = await rows.allInnerTexts()
+
+    await page.route(c.api, (route) => route.abort('internetdisconnected'))
+    await pullDown(p.locator('.van-pull-refresh__track'))
+    await expect(p.getByText(c.retry)).toBeVisible()
+    expect(await rows.allInnerTexts()).toEqual(shown)
+
+    await page.unroute(c.api)
+    await pullDown(p.locator('.van-pull-refresh__track'))
+    await expect(p.getByText(c.retry)).toHaveCount(0)
+    await expect.poll(() => rows.first().innerText()).toBe(shown[0])
+  })
+}
+
+test('add-decks popup: a failed pull keeps the candidates shown without their ticks; a later pull brings page 1', async ({ page }) => {
+  const session = (await signIn(page, '/healthz'))!
+  for (const id of [2, 3, 4]) await callAs(page.request, session, '/user_group_add/add', { group_id: id })
+  const res = await page.request.post('/__test/folders/folder', { data: { openid: session.userInfo.openid, name: '慢网文件夹', group_ids: [2] } })
+  await page.goto(`/pages/folder/folder?mode=4&id=${(await res.json()).id}`)
+  const f = at(page, 'pages/folder/folder')
+  await expect(f.locator('[data-test="fd-deck"]')).toHaveCount(1)
+  await f.getByText('添加卡组').click()
+  const popup = page.locator('[data-test="fd-popup"]')
+  const rows = popup.locator('[data-test="deck-candidate"]')
+  await expect(rows).toHaveCount(3)
+  const shown = await rows.allInnerTexts()
+  const submit = popup.getByRole('button', { name: '添加至文件夹' })
+  await rows.filter({ hasText: '水果' }).click()
+  await expect(submit).toBeEnabled()
+
+  const api = '**/api/word/group/need/is/in'
+  await page.route(api, (route) => route.abort('internetdisconnected'))
+  await pullDown(popup.locator('.van-pull-refresh__track'))
+  await expect(popup.getByText('加载失败，点击重试')).toBeVisible()
+  expect(await rows.allInnerTexts()).toEqual(shown)
+  await expect(submit).toBeDisabled()
+
+  await page.unroute(api)
+  await pullDown(popup.locator('.van-pull-refresh__track'))
+  await expect(popup.getByText('加载失败，点击重试')).toHaveCount(0)
+  await expect.poll(() => rows.allInnerTexts()).toEqual(shown)
+  await expect(rows.filter({ hasText: '动物' })).toHaveAttribute('data-in', '1')
 })

@@ -80,6 +80,21 @@ describe('pagedLoader', () => {
     expect(state.rows).toHaveLength(40)
   })
 
+  it('a 401, which the client tells, shows no failure of its own and asks for nothing more', async () => {
+    let expired = false
+    const s = server()
+    const state = emptyPaged<number>()
+    const list = pagedLoader(state, (p) => (expired ? Promise.reject({ statusCode: 401, message: '请求失败' }) : s.fetch(p)))
+    await list.load()
+    expired = true
+    state.refreshing = true
+    expect(await list.reload()).toBe('failed')
+    expect(state).toMatchObject({ pending: true, failed: false, refreshing: false })
+    expect(state.rows).toHaveLength(20)
+    expect(await list.load()).toBe('skipped')
+    expect(s.asked).toEqual([1])
+  })
+
   it('reloads page 1 over the rows shown, dropping a next page still on its way', async () => {
     const { pending, state, list } = heldPages()
     const p1 = list.load()

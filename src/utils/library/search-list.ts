@@ -2,6 +2,7 @@
 // A dropped (stale) reply touches nothing: not the rows, nor the paging, nor the loading flags of the
 // request that replaced it.
 import { createLatest } from '@/utils/latest'
+import { toldByClient } from '@/utils/failure'
 
 export interface PagedState<T> {
   rows: T[]
@@ -12,7 +13,7 @@ export interface PagedState<T> {
   total: number
   /** A page request of this list is out. */
   pending: boolean
-  /** The last page request failed; loads wait for a retry or a reset. */
+  /** The last page request failed; loads wait for a retry or a reset. (A 401 leaves `pending` set instead.) */
   failed: boolean
   /** The pull-to-refresh spinner (v-model): ends when the list's latest request has settled. */
   refreshing: boolean
@@ -69,7 +70,13 @@ export function pagedLoader<T>(state: PagedState<T>, fetchPage: (page: number) =
     let r
     try {
       r = await latest.run(fetchPage(page))
-    } catch {
+    } catch (e) {
+      if (toldByClient(e)) {
+        // A 401: the client tells it and opens the login page shortly; the list stays loading till then,
+        // with no failure line of its own and no further request.
+        state.refreshing = false
+        return 'failed'
+      }
       settle(true)
       return 'failed'
     }

@@ -81,6 +81,15 @@ describe('a record that cannot be fetched', () => {
     expect(s.loadFailed).toBe(false)
   })
 
+  it('a 401, which the client tells, gets no failure view or text of its own', async () => {
+    openDeck(['red'])
+    await tick(100)
+    api.getCardTTSAPI.mockRejectedValueOnce({ statusCode: 401, message: '请求失败' })
+    await reader.getIpaAndPlay()
+    expect([reader.state.loadFailed, reader.state.is_loading]).toEqual([false, false])
+    expect(phone.toast).not.toHaveBeenCalled()
+  })
+
   it('a reply that ends after the page was hidden shows nothing', async () => {
     openDeck(['red'])
     await tick(100)

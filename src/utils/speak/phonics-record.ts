@@ -2,7 +2,7 @@
 // then played: a word's segments and the word, or a phrase's words and the whole phrase.
 import { getCardTTSAPI, getPhraseTimestampsAPI } from '@/api'
 import { split_ipa } from '@/data/split-ipa'
-import { tellFailure } from '@/utils/failure'
+import { tellFailure, toldByClient } from '@/utils/failure'
 import { errorText, text, type ReaderCore } from './reader-core'
 
 /** Steps of the other parts that follow the record. */
@@ -126,7 +126,8 @@ export function createPhonicsRecord(core: ReaderCore, steps: Needs) {
       state.error = '发生错误: ' + errorText(err)
       console.log('获取单词信息失败:', errorText(err))
       // the word stays shown; the page offers to fetch it again
-      if (!fetched && run === loadRun && still(e, s)) {
+      // (a 401 is the client's to tell: no failure view of the page's own beside it)
+      if (!fetched && run === loadRun && still(e, s) && !toldByClient(err)) {
         state.loadFailed = true
         tellFailure(err)
       }
