@@ -55,6 +55,20 @@ const cases: { name: string; call: RegExp; own: string; route: string; nickname:
       await page.getByRole('button', { name: '制作专属打卡海报' }).click()
     },
   },
+  {
+    name: 'the card-reading round end',
+    call: /\/api\/word\/user\/read\/round$/,
+    own: '本轮认读未能记录',
+    route: '/pages-learn/learn/cardRead',
+    nickname: '认读同学',
+    storage: {
+      now_sel_card_list_info: [{ id: 9001, f_word: 'moon', f_word_remark: '', cn_word: '月亮', cn_word_remark: '', f_type: 'en', img_url: '', learn_type: '未标记', learn_type_fam: '' }],
+      groupInfo: { id: 4, name: '颜色 Colors', create_user: 'x' },
+    },
+    act: async (page) => {
+      await page.getByRole('button', { name: /^已掌握/ }).click()
+    },
+  },
 ]
 
 for (const c of cases) {
