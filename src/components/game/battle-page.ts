@@ -177,11 +177,16 @@ export function useBattlePage(kind: BattleKind) {
     attempt()
   }
 
-  /** The network is back or the page is shown again after the tries ran out: one more try by itself. */
+  /** The network is back or the page is shown again: one more try by itself, also when the tries are not out yet. */
   function tryOnceMore(): void {
-    if (link.value !== 'lost') return
-    tries = TRIES - 1
-    attempt()
+    if (link.value === 'lost') {
+      tries = TRIES - 1
+      attempt()
+    } else if (link.value === 'reconnecting') {
+      // the tries made offline count for nothing: the next one is not the last, and comes now when it was waiting
+      tries = Math.min(tries, TRIES - 1)
+      if (retryTimer) attempt()
+    }
   }
 
   /** Server events one at a time, each handed to the components before the next, so none overwrites an unseen one. */

@@ -426,4 +426,28 @@ describe('connection over any network', () => {
     expect(sock.connect).toHaveBeenCalledTimes(before + 2)
     w.unmount()
   })
+
+  it('the network comes back while its last tries are still failing: one more try follows, not the buttons', async () => {
+    vi.useFakeTimers()
+    const { w } = await open(Start2, 'pages-game/game/start-2', { room_id: 9, mode: 1 })
+    sock.serve('connect')
+    sock.serve('disconnect', 'transport close')
+    for (let i = 0; i < 2; i++) {
+      sock.serve('connect_error', new Error('xhr poll error'))
+      await vi.advanceTimersByTimeAsync(1000)
+    }
+    // the last try fails offline; the network is back before the page gives up
+    sock.serve('connect_error', new Error('xhr poll error'))
+    const before = sock.connect.mock.calls.length
+    window.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(sock.connect).toHaveBeenCalledTimes(before + 1)
+    expect(w.find('[data-test="link-notice"]').attributes('data-state')).toBe('reconnecting')
+    sock.serve('connect')
+    await flushPromises()
+    expect(w.find('[data-test="link-notice"]').exists()).toBe(false)
+    vi.useRealTimers()
+    w.unmount()
+  })
 })
