@@ -55,6 +55,41 @@ for (const polling of [false, true]) {
   })
 }
 
+test('a long-poll that never answers mid-quiz: the page drops it, comes back at the running question and plays on to the result', async ({ browser }) => {
+  test.setTimeout(150_000)
+  await twoPhones(browser, true, async (a, b, ctxA) => {
+    // from the moment it is set, A's long-polls of that connection are never answered; a new connection gets through
+    let stalled = ''
+    await ctxA.route(/\/socket\.io\/.*transport=polling/, async (r) => {
+      const sid = new URL(r.request().url()).searchParams.get('sid') ?? ''
+      if (stalled && sid === stalled && r.request().method() === 'GET') return
+      await r.continue().catch(() => {})
+    })
+    const polls: string[] = []
+    a.on('request', (r) => {
+      if (/\/socket\.io\/.*transport=polling/.test(r.url())) polls.push(new URL(r.url()).searchParams.get('sid') ?? '')
+    })
+    const { battleA, battleB } = await friendRoom(a, b, ['卡住甲', '卡住乙'])
+    await readyAndStart(battleA, battleB)
+    const quizA = battleA.getByTestId('quiz')
+    const quizB = battleB.getByTestId('quiz')
+    await expect(quizA.getByTestId('quiz-counter')).toHaveText('1/3', { timeout: 20_000 })
+    stalled = polls.filter(Boolean).at(-1) ?? ''
+    expect(stalled).not.toBe('')
+
+    // nobody answers questions 1 and 2; A comes back by itself in time for question 3
+    await expect(quizB.getByTestId('quiz-counter')).toHaveText('3/3', { timeout: 30_000 })
+    await answerQuestion(battleA.getByTestId('quiz'), 3, 3, true)
+    await answerQuestion(quizB, 3, 3, true)
+    const resultA = battleA.getByTestId('result')
+    const resultB = battleB.getByTestId('result')
+    await expect(resultA.getByTestId('my-right')).toHaveText('答对1题', { timeout: 30_000 })
+    await expect(resultB.getByTestId('other-right')).toHaveText('答对1题', { timeout: 30_000 })
+    expect(await resultA.getByTestId('my-total').textContent()).toBe(await resultB.getByTestId('other-total').textContent())
+    expect(await resultA.getByTestId('other-total').textContent()).toBe(await resultB.getByTestId('my-total').textContent())
+  })
+})
+
 test('a reload on the result screen shows the same result again', async ({ page }) => {
   test.setTimeout(120_000)
   await openAs(page, player('重载结果'), '/pages-game/game/index')

@@ -4,7 +4,16 @@ import * as storage from '@/platform/storage'
 import { setShare, share, toast } from '@/platform/phone'
 import { back, onHide, onLoad, onShow, onUnload, replace, stackRoutes } from '@/platform/navigator'
 import { hideNativeTabBar } from '@/platform/system'
-import { abortAttempt, closeSocket, connectSocket, onNetworkBack, preferPolling, socketTransport, type Socket } from '@/platform/socket'
+import {
+  abortAttempt,
+  closeSocket,
+  connectSocket,
+  dropTransport,
+  onNetworkBack,
+  preferPolling,
+  socketTransport,
+  type Socket,
+} from '@/platform/socket'
 import { banThisRoomAPI, getBattleUserInfoAPI, getUserBattleInfoAPI } from '@/api'
 import { $u, getApp } from '@/utils/app'
 import type { BattleAnswer, BattlePlayer, BattleRoom, RobotOpponent } from '@/utils/battle/records'
@@ -28,6 +37,8 @@ const TRIES = 3
 const RETRY_MS = 1000
 /** An attempt that has neither connected nor failed by then (a stalled long-poll) counts as failed. */
 const ATTEMPT_MS = 8000
+/** A running quiz hears from the server at least once a question (10 s); this long without a word, the line is stalled. */
+const QUIET_MS = 15000
 
 /** For a battle page's own setup: the page's load, hide and unload hooks are registered here. */
 export function useBattlePage(kind: BattleKind) {
@@ -60,6 +71,7 @@ export function useBattlePage(kind: BattleKind) {
   let retryTimer: ReturnType<typeof setTimeout> | null = null
   let attemptTimer: ReturnType<typeof setTimeout> | null = null
   let stopListening: (() => void) | null = null
+  let quietTimer: ReturnType<typeof setTimeout> | null = null
 
   // ---- share ----
   if (kind !== 'practice') {
@@ -189,6 +201,27 @@ export function useBattlePage(kind: BattleKind) {
     }
   }
 
+  function clearQuiet(): void {
+    if (quietTimer) clearTimeout(quietTimer)
+    quietTimer = null
+  }
+
+  /**
+   * The server was heard: in a running quiz on a shown page, silence from now on for longer than a question means
+   * a stalled long-poll or a half-open line, which is dropped and made again instead of waiting for the heartbeat.
+   */
+  function heard(): void {
+    clearQuiet()
+    const s = sock
+    if (!s || start.value !== 1 || !shown || link.value !== 'live') return
+    quietTimer = setTimeout(() => {
+      quietTimer = null
+      if (sock !== s || start.value !== 1 || !shown || link.value !== 'live') return
+      console.log('ws 无响应')
+      dropTransport(s)
+    }, QUIET_MS)
+  }
+
   /** Server events one at a time, each handed to the components before the next, so none overwrites an unseen one. */
   const inbox: (() => void)[] = []
   let draining = false
@@ -225,7 +258,9 @@ export function useBattlePage(kind: BattleKind) {
     const on = (event: string, fn: (payload: any) => void) =>
       s.on(event, (payload: unknown) => {
         inbox.push(() => {
-          if (mine()) fn(payload)
+          if (!mine()) return
+          fn(payload)
+          heard()
         })
         if (!draining) void drain()
       })
@@ -242,6 +277,7 @@ export function useBattlePage(kind: BattleKind) {
       const payload: Record<string, unknown> = { room: r?.room_id, openid }
       if (kind === 'practice') payload.robot = robotId(openid)
       send('join', payload)
+      heard()
     })
     s.on('disconnect', (reason: string) => {
       if (!mine()) return
@@ -337,6 +373,7 @@ export function useBattlePage(kind: BattleKind) {
 
   function endConnection(): void {
     clearRetry()
+    clearQuiet()
     link.value = 'closed'
     const s = sock
     sock = null
@@ -358,6 +395,7 @@ export function useBattlePage(kind: BattleKind) {
       storage.set('this_battle_game_answer_value', [])
       start.value = 1
       startMusic()
+      heard()
       return
     }
     if (!send('start', { openid })) return
@@ -388,6 +426,7 @@ export function useBattlePage(kind: BattleKind) {
     $u.playVoiceObj?.stop()
     if (sock) endConnection()
     clearRetry()
+    clearQuiet()
     stopListening?.()
     stopListening = null
   }
@@ -406,6 +445,7 @@ export function useBattlePage(kind: BattleKind) {
   onHide(() => {
     shown = false
     hidden.value = true
+    clearQuiet()
     pauseMusic()
     $u.playVoiceObj?.stop()
   })
@@ -418,6 +458,7 @@ export function useBattlePage(kind: BattleKind) {
     // a connection the phone cut while hidden is made again now; one given up is tried once more
     if (link.value === 'lost') tryOnceMore()
     else if (link.value !== 'live' && link.value !== 'closed') retry()
+    else heard()
   })
 
   onUnload(() => {

@@ -427,6 +427,36 @@ describe('connection over any network', () => {
     w.unmount()
   })
 
+  it('drops a line that went quiet in a running quiz, as a cut, and makes it again; a hidden page waits', async () => {
+    vi.useFakeTimers()
+    const { w, h } = await open(Start2, 'pages-game/game/start-2', { room_id: 9, mode: 1 })
+    sock.serve('connect')
+    // the waiting room may be quiet for long
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(sock.io.engine.close).not.toHaveBeenCalled()
+    sock.serve('start')
+    await vi.advanceTimersByTimeAsync(14000)
+    sock.serve('time', { timestamp: 1 })
+    await vi.advanceTimersByTimeAsync(14000)
+    expect(sock.io.engine.close).not.toHaveBeenCalled()
+    // hidden: nothing is dropped; shown again, the silence counts from then
+    h.hide()
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(sock.io.engine.close).not.toHaveBeenCalled()
+    h.show()
+    await vi.advanceTimersByTimeAsync(14000)
+    expect(sock.io.engine.close).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sock.io.engine.close).toHaveBeenCalledTimes(1)
+    // the drop is a cut: the page connects again by itself and never leaves the room on purpose
+    const before = sock.connect.mock.calls.length
+    sock.serve('disconnect', 'forced close')
+    expect(sock.connect).toHaveBeenCalledTimes(before + 1)
+    expect(sock.disconnect).not.toHaveBeenCalled()
+    vi.useRealTimers()
+    w.unmount()
+  })
+
   it('the network comes back while its last tries are still failing: one more try follows, not the buttons', async () => {
     vi.useFakeTimers()
     const { w } = await open(Start2, 'pages-game/game/start-2', { room_id: 9, mode: 1 })
