@@ -1,7 +1,7 @@
 // Battles whose network goes away or stalls at the wrong moment: the page ends with the battle's result or a way on.
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { openAs, signedPost } from './helpers'
-import { answerQuestion, createRoom, friendRoom, player, readyAndStart, refuseWebSocket, route, startPractice } from './battle-helpers'
+import { answerQuestion, createRoom, friendRoom, lobby, player, readyAndStart, refuseWebSocket, route, startPractice } from './battle-helpers'
 
 test.use({ testIdAttribute: 'data-test' })
 
@@ -18,11 +18,27 @@ async function twoPhones(browser: Browser, polling: boolean, run: (a: Page, b: P
   }
 }
 
+/** Records the names of the tip sounds the page plays from now on. */
+async function tipsPlayed(page: Page) {
+  await page.waitForFunction(() => !!(window as any).__tavlinSound)
+  await page.evaluate(() => {
+    const tips = (window as any).__tavlinSound.playVoiceTips
+    const play = tips.play.bind(tips)
+    ;(window as any).__tips = []
+    tips.play = (name: string) => {
+      ;(window as any).__tips.push(name)
+      return play(name)
+    }
+  })
+  return () => page.evaluate(() => (window as any).__tips as string[])
+}
+
 for (const polling of [false, true]) {
   test(`the battle ends while a player is offline${polling ? ' over long-polling' : ''}: back online, the result matches the other screen and the record`, async ({ browser }) => {
     test.setTimeout(150_000)
     await twoPhones(browser, polling, async (a, b, ctxA) => {
       const { battleA, battleB } = await friendRoom(a, b, ['断网甲', '断网乙'])
+      const tipsA = await tipsPlayed(a)
       await readyAndStart(battleA, battleB)
       const quizA = battleA.getByTestId('quiz')
       const quizB = battleB.getByTestId('quiz')
@@ -49,8 +65,12 @@ for (const polling of [false, true]) {
         expect((await signedPost(a, '/get_battle_info')).body).toMatchObject({ total_battle_count: 1, battle_rate: '0%' })
         expect((await signedPost(b, '/get_battle_info')).body).toMatchObject({ total_battle_count: 1, battle_rate: '100%' })
       }).toPass()
+      // the loss sound once, after the sounds of the answers A heard
+      await expect.poll(() => tipsA()).toEqual(['pair-success', 'pair-success', 'game-fail'])
       await resultA.getByTestId('restart').click()
       await expect(a.getByTestId('battle-setting').getByTestId('setting-title')).toHaveText('选择测试内容 『好友对战』')
+      await expect(lobby(a).getByTestId('lobby-record')).toHaveText('总对局数：1')
+      await expect(lobby(a).getByTestId('lobby-rate')).toHaveText('胜率：0%')
     })
   })
 }
