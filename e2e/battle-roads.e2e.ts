@@ -33,6 +33,28 @@ async function tipsPlayed(page: Page) {
   return () => page.evaluate(() => (window as any).__tips as string[])
 }
 
+/**
+ * Long-polls of the page's connection that are never answered: `stall()` picks the connection in use; its polls
+ * from the next one on hang, while a new connection gets through.
+ */
+async function stallPolls(page: Page, ctx: BrowserContext) {
+  const polling = /\/socket\.io\/.*transport=polling/
+  const sidOf = (url: string) => new URL(url).searchParams.get('sid') ?? ''
+  let stalled = ''
+  await ctx.route(polling, async (r) => {
+    if (stalled && sidOf(r.request().url()) === stalled && r.request().method() === 'GET') return
+    await r.continue().catch(() => {})
+  })
+  const sids: string[] = []
+  page.on('request', (r) => {
+    if (polling.test(r.url()) && sidOf(r.url())) sids.push(sidOf(r.url()))
+  })
+  return () => {
+    stalled = sids.at(-1) ?? ''
+    expect(stalled).not.toBe('')
+  }
+}
+
 for (const polling of [false, true]) {
   test(`the battle ends while a player is offline${polling ? ' over long-polling' : ''}: back online, the result matches the other screen and the record`, async ({ browser }) => {
     test.setTimeout(150_000)
@@ -78,24 +100,13 @@ for (const polling of [false, true]) {
 test('a long-poll that never answers mid-quiz: the page drops it, comes back at the running question and plays on to the result', async ({ browser }) => {
   test.setTimeout(150_000)
   await twoPhones(browser, true, async (a, b, ctxA) => {
-    // from the moment it is set, A's long-polls of that connection are never answered; a new connection gets through
-    let stalled = ''
-    await ctxA.route(/\/socket\.io\/.*transport=polling/, async (r) => {
-      const sid = new URL(r.request().url()).searchParams.get('sid') ?? ''
-      if (stalled && sid === stalled && r.request().method() === 'GET') return
-      await r.continue().catch(() => {})
-    })
-    const polls: string[] = []
-    a.on('request', (r) => {
-      if (/\/socket\.io\/.*transport=polling/.test(r.url())) polls.push(new URL(r.url()).searchParams.get('sid') ?? '')
-    })
+    const stall = await stallPolls(a, ctxA)
     const { battleA, battleB } = await friendRoom(a, b, ['卡住甲', '卡住乙'])
     await readyAndStart(battleA, battleB)
     const quizA = battleA.getByTestId('quiz')
     const quizB = battleB.getByTestId('quiz')
     await expect(quizA.getByTestId('quiz-counter')).toHaveText('1/3', { timeout: 20_000 })
-    stalled = polls.filter(Boolean).at(-1) ?? ''
-    expect(stalled).not.toBe('')
+    stall()
 
     // nobody answers questions 1 and 2; A comes back by itself in time for question 3
     await expect(quizB.getByTestId('quiz-counter')).toHaveText('3/3', { timeout: 30_000 })
@@ -107,6 +118,25 @@ test('a long-poll that never answers mid-quiz: the page drops it, comes back at 
     await expect(resultB.getByTestId('other-right')).toHaveText('答对1题', { timeout: 30_000 })
     expect(await resultA.getByTestId('my-total').textContent()).toBe(await resultB.getByTestId('other-total').textContent())
     expect(await resultA.getByTestId('other-total').textContent()).toBe(await resultB.getByTestId('my-total').textContent())
+  })
+})
+
+test('a long-poll that never answers in the waiting room: an unanswered "准备" is mended by a new connection', async ({ browser }) => {
+  test.setTimeout(120_000)
+  await twoPhones(browser, true, async (a, b, ctxA) => {
+    const stall = await stallPolls(a, ctxA)
+    const { battleA, battleB } = await friendRoom(a, b, ['等候甲', '等候乙'])
+    await expect(battleA.getByTestId('second-card').getByTestId('player-name')).toHaveText('等候乙')
+    stall()
+    // the poll out returns with B's ready; the one after it never does
+    await battleB.getByTestId('ready-button').click()
+    await expect(battleA.getByTestId('second-card').getByTestId('ready-chip')).toHaveText('已准备')
+    await battleA.getByTestId('ready-button').click()
+    await expect(battleA.getByTestId('ready-button')).toHaveText('已准备', { timeout: 40_000 })
+    await expect(battleA.locator('[data-link="live"]')).toHaveCount(1)
+    await battleA.getByTestId('start-game').click()
+    await expect(battleA.getByTestId('quiz')).toBeVisible()
+    await expect(battleB.getByTestId('quiz')).toBeVisible()
   })
 })
 

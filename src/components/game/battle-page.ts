@@ -39,6 +39,8 @@ const RETRY_MS = 1000
 const ATTEMPT_MS = 8000
 /** A running quiz hears from the server at least once a question (10 s); this long without a word, the line is stalled. */
 const QUIET_MS = 15000
+/** Client events the server answers with an event of its own. */
+const ANSWERED = new Set(['join', 'get_room_info', 'is_ready', 'start'])
 
 /** For a battle page's own setup: the page's load, hide and unload hooks are registered here. */
 export function useBattlePage(kind: BattleKind) {
@@ -72,6 +74,8 @@ export function useBattlePage(kind: BattleKind) {
   let attemptTimer: ReturnType<typeof setTimeout> | null = null
   let stopListening: (() => void) | null = null
   let quietTimer: ReturnType<typeof setTimeout> | null = null
+  /** A request the server answers is out, unanswered. */
+  let awaiting = false
 
   // ---- share ----
   if (kind !== 'practice') {
@@ -139,6 +143,10 @@ export function useBattlePage(kind: BattleKind) {
   function send(event: string, payload: unknown): boolean {
     if (!sock || !sock.connected) return false
     sock.emit(event, payload)
+    if (ANSWERED.has(event)) {
+      awaiting = true
+      watchQuiet()
+    }
     return true
   }
 
@@ -206,20 +214,31 @@ export function useBattlePage(kind: BattleKind) {
     quietTimer = null
   }
 
+  /** The line is watched: in a running quiz, and while a request that the server answers is out. */
+  const watched = () => start.value === 1 || awaiting
+
   /**
-   * The server was heard: in a running quiz on a shown page, silence from now on for longer than a question means
-   * a stalled long-poll or a half-open line, which is dropped and made again instead of waiting for the heartbeat.
+   * Silence on a live line, on a shown page, for longer than a question while the page expects to hear from the
+   * server means a stalled long-poll or a half-open line: it is dropped and made again instead of waiting for the
+   * heartbeat. A timer already running is kept, so a request sent mid-question does not put it off.
    */
-  function heard(): void {
-    clearQuiet()
+  function watchQuiet(): void {
+    if (quietTimer) return
     const s = sock
-    if (!s || start.value !== 1 || !shown || link.value !== 'live') return
+    if (!s || !shown || link.value !== 'live' || !watched()) return
     quietTimer = setTimeout(() => {
       quietTimer = null
-      if (sock !== s || start.value !== 1 || !shown || link.value !== 'live') return
+      if (sock !== s || !shown || link.value !== 'live' || !watched()) return
       console.log('ws 无响应')
       dropTransport(s)
     }, QUIET_MS)
+  }
+
+  /** The server was heard: what was asked is answered, and the silence counts from now. */
+  function heard(): void {
+    awaiting = false
+    clearQuiet()
+    watchQuiet()
   }
 
   /** Server events one at a time, each handed to the components before the next, so none overwrites an unseen one. */
@@ -269,6 +288,7 @@ export function useBattlePage(kind: BattleKind) {
       if (!mine()) return
       console.log('ws 已连接')
       clearRetry()
+      clearQuiet()
       tries = 0
       link.value = 'live'
       // WebSocket did not open here: the next connection does not wait for it
@@ -277,11 +297,11 @@ export function useBattlePage(kind: BattleKind) {
       const payload: Record<string, unknown> = { room: r?.room_id, openid }
       if (kind === 'practice') payload.robot = robotId(openid)
       send('join', payload)
-      heard()
     })
     s.on('disconnect', (reason: string) => {
       if (!mine()) return
       console.log('closed', reason)
+      clearQuiet()
       if (link.value === 'closed') return
       if (link.value !== 'live') return failed(s)
       // a dropped connection is made again (at once, or when the page is shown again) and takes the seat back
@@ -395,7 +415,7 @@ export function useBattlePage(kind: BattleKind) {
       storage.set('this_battle_game_answer_value', [])
       start.value = 1
       startMusic()
-      heard()
+      watchQuiet()
       return
     }
     if (!send('start', { openid })) return
@@ -458,7 +478,7 @@ export function useBattlePage(kind: BattleKind) {
     // a connection the phone cut while hidden is made again now; one given up is tried once more
     if (link.value === 'lost') tryOnceMore()
     else if (link.value !== 'live' && link.value !== 'closed') retry()
-    else heard()
+    else watchQuiet()
   })
 
   onUnload(() => {

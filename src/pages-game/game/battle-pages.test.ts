@@ -431,7 +431,8 @@ describe('connection over any network', () => {
     vi.useFakeTimers()
     const { w, h } = await open(Start2, 'pages-game/game/start-2', { room_id: 9, mode: 1 })
     sock.serve('connect')
-    // the waiting room may be quiet for long
+    sock.serve('joined', ['me'])
+    // the waiting room may be quiet for long once its requests are answered
     await vi.advanceTimersByTimeAsync(60000)
     expect(sock.io.engine.close).not.toHaveBeenCalled()
     sock.serve('start')
@@ -453,6 +454,28 @@ describe('connection over any network', () => {
     sock.serve('disconnect', 'forced close')
     expect(sock.connect).toHaveBeenCalledTimes(before + 1)
     expect(sock.disconnect).not.toHaveBeenCalled()
+    vi.useRealTimers()
+    w.unmount()
+  })
+
+  it('drops a line on which a request of the waiting room went unanswered; an answered one keeps it', async () => {
+    vi.useFakeTimers()
+    const { w } = await open(Start2, 'pages-game/game/start-2', { room_id: 9, mode: 1 })
+    sock.serve('connect')
+    sock.serve('joined', ['me'])
+    sock.serve('get_user_info', [{ openid: 'me', nickname: '我' }])
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(sock.io.engine.close).not.toHaveBeenCalled()
+    await w.find('[data-test="ready-button"]').trigger('click')
+    expect(sentNames().at(-1)).toBe('is_ready')
+    await vi.advanceTimersByTimeAsync(10000)
+    sock.serve('waiting', { me: true })
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(sock.io.engine.close).not.toHaveBeenCalled()
+    // the next ready is never answered
+    await w.find('[data-test="ready-button"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(sock.io.engine.close).toHaveBeenCalledTimes(1)
     vi.useRealTimers()
     w.unmount()
   })
