@@ -76,6 +76,8 @@ export function useBattlePage(kind: BattleKind) {
   let quietTimer: ReturnType<typeof setTimeout> | null = null
   /** A request the server answers is out, unanswered. */
   let awaiting = false
+  /** Lines dropped in a row for silence, with nothing heard in between. */
+  let quietDrops = 0
 
   // ---- share ----
   if (kind !== 'practice') {
@@ -230,6 +232,7 @@ export function useBattlePage(kind: BattleKind) {
       quietTimer = null
       if (sock !== s || !shown || link.value !== 'live' || !watched()) return
       console.log('ws 无响应')
+      quietDrops += 1
       dropTransport(s)
     }, QUIET_MS)
   }
@@ -237,6 +240,7 @@ export function useBattlePage(kind: BattleKind) {
   /** The server was heard: what was asked is answered, and the silence counts from now. */
   function heard(): void {
     awaiting = false
+    quietDrops = 0
     clearQuiet()
     watchQuiet()
   }
@@ -307,7 +311,9 @@ export function useBattlePage(kind: BattleKind) {
       // a dropped connection is made again (at once, or when the page is shown again) and takes the seat back
       link.value = 'reconnecting'
       tries = 0
-      attempt()
+      // a line that connects but on which the server is never heard: after a few rounds the user is asked
+      if (quietDrops >= TRIES) link.value = 'lost'
+      else attempt()
     })
     s.on('connect_error', (err: Error) => {
       if (!mine()) return

@@ -480,6 +480,28 @@ describe('connection over any network', () => {
     w.unmount()
   })
 
+  it('a line that connects but never carries an answer is dropped a few times, then the user is asked', async () => {
+    vi.useFakeTimers()
+    const { w } = await open(Start2, 'pages-game/game/start-2', { room_id: 9, mode: 1 })
+    for (let i = 0; i < 3; i++) {
+      sock.serve('connect')
+      await vi.advanceTimersByTimeAsync(15000)
+      expect(sock.io.engine.close).toHaveBeenCalledTimes(i + 1)
+      sock.serve('disconnect', 'forced close')
+      await flushPromises()
+    }
+    expect(w.find('[data-test="link-notice"]').attributes('data-state')).toBe('lost')
+    expect(sock.connect).toHaveBeenCalledTimes(2)
+    // the user's try that is answered puts everything back
+    await w.find('[data-test="link-retry"]').trigger('click')
+    sock.serve('connect')
+    sock.serve('joined', ['me'])
+    await flushPromises()
+    expect(w.find('[data-test="link-notice"]').exists()).toBe(false)
+    vi.useRealTimers()
+    w.unmount()
+  })
+
   it('the network comes back while its last tries are still failing: one more try follows, not the buttons', async () => {
     vi.useFakeTimers()
     const { w } = await open(Start2, 'pages-game/game/start-2', { room_id: 9, mode: 1 })
