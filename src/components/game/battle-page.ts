@@ -421,7 +421,6 @@ export function useBattlePage(kind: BattleKind) {
       storage.set('this_battle_game_answer_value', [])
       start.value = 1
       startMusic()
-      watchQuiet()
       return
     }
     if (!send('start', { openid })) return
