@@ -41,8 +41,6 @@ export interface Room {
   timer: ReturnType<typeof setTimeout> | null
   /** Members whose connection dropped: their seat is held until the timer runs out. */
   away: Map<string, ReturnType<typeof setTimeout>>
-  /** Players who were there when the battle ended. */
-  sawEnd: Set<string>
   /** Frees the room when it runs out: nobody in it for a while, or over with no seat left to take back. */
   freeTimer: ReturnType<typeof setTimeout> | null
 }
@@ -175,7 +173,6 @@ export function createRoom(opts: {
     answered: new Set(),
     timer: null,
     away: new Map(),
-    sawEnd: new Set(),
     freeTimer: null,
   }
   battleState().rooms.set(String(room.room_id), room)

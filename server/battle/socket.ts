@@ -107,14 +107,13 @@ export function attachBattleSocket(io: Server, given: Partial<BattleTiming> = {}
     stopTimer(room)
     room.state = 'over'
     room.answered = new Set()
-    room.sawEnd = new Set(connectedPlayers(room))
     for (const t of room.away.values()) clearTimeout(t)
     room.away.clear()
     notePending(room)
     emitRoom(room, 'game_over', { room_id: room.room_id })
     // nothing more goes to the room, and a later room with the same number starts with nobody in it
     nsp.in(channel(room)).socketsLeave(channel(room))
-    // kept while a dropped player may still come back to hear that it is over, and the result screens load its words
+    // kept while a dropped player may still come back for the result, and the result screens load its words
     freeLater(room, timing.seatGraceMs)
   }
 
@@ -250,7 +249,13 @@ export function attachBattleSocket(io: Server, given: Partial<BattleTiming> = {}
       const room = findRoom(p.room)
       if (!room) return no(404, '房间号不存在')
       const player = room.players.includes(me)
-      if (room.state === 'over') return no(410, player && !room.sawEnd.has(me) ? '你离开期间对局已结束' : '对局已结束')
+      if (room.state === 'over') {
+        if (!player) return no(410, '对局已结束')
+        // a player who missed the end (a drop, a stalled poll, a reload) gets the whole battle and its end
+        socket.emit('resume', resumeState(room))
+        socket.emit('game_over', { room_id: room.room_id })
+        return
+      }
       if (room.state === 'playing' && !player) return no(403, '对局已开始')
       const already = room.members.includes(me)
       if (!already && room.state === 'waiting') {

@@ -419,7 +419,7 @@ describe('seats across drops and reloads', () => {
     expect(await joinedAfter).toEqual([q.openid])
   })
 
-  it('does not wait for a dropped player, brings them back at the current question, and refuses once it is over', async () => {
+  it('does not wait for a dropped player, brings them back at the current question, and after the end hands a player the whole battle', async () => {
     const { p, q, room, a, b, questions, start } = await friendRoom(at, 2)
     const leftA = record(a, 'left')
     await start()
@@ -452,13 +452,29 @@ describe('seats across drops and reloads', () => {
     a.emit('answer', [{ openid: p.openid, ...pick(questions[1], true), score: 90 }])
     await over
 
+    // B comes back after the end: the whole battle and its end, for the result screen
     const b3 = await connected(q.token, at)
+    const final = next(b3, 'resume')
+    const ended = next(b3, 'game_over')
     b3.emit('join', { room, openid: q.openid })
-    expect(await next(b3, 'update')).toEqual({ code: 410, message: '你离开期间对局已结束', event: 'join' })
-    // A saw the end: a reload on the result screen is told only that it is over
+    const whole = await final
+    expect(whole.history.map((h: any) => h.showWord)).toEqual([q1.showWord, questions[1].showWord])
+    expect(whole.history[1].answers).toEqual([{ openid: p.openid, ...pick(questions[1], true), score: 90 }])
+    expect(whole.question).toBeNull()
+    expect(whole.timestamp).toBeNull()
+    await ended
+    // A saw the end: a reload on the result screen gets the same again
     const a2 = await connected(p.token, at)
+    const again = next(a2, 'resume')
+    const endedAgain = next(a2, 'game_over')
     a2.emit('join', { room, openid: p.openid })
-    expect(await next(a2, 'update')).toMatchObject({ message: '对局已结束' })
+    expect((await again).history).toEqual(whole.history)
+    await endedAgain
+    // somebody who did not play is only told that it is over
+    const r = user('路人')
+    const c = await connected(r.token, at)
+    c.emit('join', { room, openid: r.openid })
+    expect(await next(c, 'update')).toEqual({ code: 410, message: '对局已结束', event: 'join' })
   })
 })
 

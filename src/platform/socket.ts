@@ -51,6 +51,11 @@ export function abortAttempt(socket: Socket): void {
   if (!socket.connected) socket.disconnect()
 }
 
+/** Drops a connection that stopped answering as a network cut would (the server keeps the seat); `connect()` makes it again. */
+export function dropTransport(socket: Socket): void {
+  socket.io?.engine?.close()
+}
+
 /** Calls `fn` when the device's network comes back; answers the function that stops listening. */
 export function onNetworkBack(fn: () => void): () => void {
   if (typeof window === 'undefined') return () => {}

@@ -4,7 +4,16 @@ import * as storage from '@/platform/storage'
 import { setShare, share, toast } from '@/platform/phone'
 import { back, onHide, onLoad, onShow, onUnload, replace, stackRoutes } from '@/platform/navigator'
 import { hideNativeTabBar } from '@/platform/system'
-import { abortAttempt, closeSocket, connectSocket, onNetworkBack, preferPolling, socketTransport, type Socket } from '@/platform/socket'
+import {
+  abortAttempt,
+  closeSocket,
+  connectSocket,
+  dropTransport,
+  onNetworkBack,
+  preferPolling,
+  socketTransport,
+  type Socket,
+} from '@/platform/socket'
 import { banThisRoomAPI, getBattleUserInfoAPI, getUserBattleInfoAPI } from '@/api'
 import { $u, getApp } from '@/utils/app'
 import type { BattleAnswer, BattlePlayer, BattleRoom, RobotOpponent } from '@/utils/battle/records'
@@ -28,6 +37,10 @@ const TRIES = 3
 const RETRY_MS = 1000
 /** An attempt that has neither connected nor failed by then (a stalled long-poll) counts as failed. */
 const ATTEMPT_MS = 8000
+/** A running quiz hears from the server at least once a question (10 s); this long without a word, the line is stalled. */
+const QUIET_MS = 15000
+/** Client events the server answers with an event of its own. */
+const ANSWERED = new Set(['join', 'get_room_info', 'is_ready', 'start'])
 
 /** For a battle page's own setup: the page's load, hide and unload hooks are registered here. */
 export function useBattlePage(kind: BattleKind) {
@@ -60,6 +73,11 @@ export function useBattlePage(kind: BattleKind) {
   let retryTimer: ReturnType<typeof setTimeout> | null = null
   let attemptTimer: ReturnType<typeof setTimeout> | null = null
   let stopListening: (() => void) | null = null
+  let quietTimer: ReturnType<typeof setTimeout> | null = null
+  /** A request the server answers is out, unanswered. */
+  let awaiting = false
+  /** Lines dropped in a row for silence, with nothing heard in between. */
+  let quietDrops = 0
 
   // ---- share ----
   if (kind !== 'practice') {
@@ -127,6 +145,10 @@ export function useBattlePage(kind: BattleKind) {
   function send(event: string, payload: unknown): boolean {
     if (!sock || !sock.connected) return false
     sock.emit(event, payload)
+    if (ANSWERED.has(event)) {
+      awaiting = true
+      watchQuiet()
+    }
     return true
   }
 
@@ -177,11 +199,50 @@ export function useBattlePage(kind: BattleKind) {
     attempt()
   }
 
-  /** The network is back or the page is shown again after the tries ran out: one more try by itself. */
+  /** The network is back or the page is shown again: one more try by itself, also when the tries are not out yet. */
   function tryOnceMore(): void {
-    if (link.value !== 'lost') return
-    tries = TRIES - 1
-    attempt()
+    if (link.value === 'lost') {
+      tries = TRIES - 1
+      attempt()
+    } else if (link.value === 'reconnecting') {
+      // the tries made offline count for nothing: the next one is not the last, and comes now when it was waiting
+      tries = Math.min(tries, TRIES - 1)
+      if (retryTimer) attempt()
+    }
+  }
+
+  function clearQuiet(): void {
+    if (quietTimer) clearTimeout(quietTimer)
+    quietTimer = null
+  }
+
+  /** The line is watched: in a running quiz, and while a request that the server answers is out. */
+  const watched = () => start.value === 1 || awaiting
+
+  /**
+   * Silence on a live line, on a shown page, for longer than a question while the page expects to hear from the
+   * server means a stalled long-poll or a half-open line: it is dropped and made again instead of waiting for the
+   * heartbeat. A timer already running is kept, so a request sent mid-question does not put it off.
+   */
+  function watchQuiet(): void {
+    if (quietTimer) return
+    const s = sock
+    if (!s || !shown || link.value !== 'live' || !watched()) return
+    quietTimer = setTimeout(() => {
+      quietTimer = null
+      if (sock !== s || !shown || link.value !== 'live' || !watched()) return
+      console.log('ws 无响应')
+      quietDrops += 1
+      dropTransport(s)
+    }, QUIET_MS)
+  }
+
+  /** The server was heard: what was asked is answered, and the silence counts from now. */
+  function heard(): void {
+    awaiting = false
+    quietDrops = 0
+    clearQuiet()
+    watchQuiet()
   }
 
   /** Server events one at a time, each handed to the components before the next, so none overwrites an unseen one. */
@@ -220,7 +281,9 @@ export function useBattlePage(kind: BattleKind) {
     const on = (event: string, fn: (payload: any) => void) =>
       s.on(event, (payload: unknown) => {
         inbox.push(() => {
-          if (mine()) fn(payload)
+          if (!mine()) return
+          fn(payload)
+          heard()
         })
         if (!draining) void drain()
       })
@@ -229,6 +292,7 @@ export function useBattlePage(kind: BattleKind) {
       if (!mine()) return
       console.log('ws 已连接')
       clearRetry()
+      clearQuiet()
       tries = 0
       link.value = 'live'
       // WebSocket did not open here: the next connection does not wait for it
@@ -241,12 +305,15 @@ export function useBattlePage(kind: BattleKind) {
     s.on('disconnect', (reason: string) => {
       if (!mine()) return
       console.log('closed', reason)
+      clearQuiet()
       if (link.value === 'closed') return
       if (link.value !== 'live') return failed(s)
       // a dropped connection is made again (at once, or when the page is shown again) and takes the seat back
       link.value = 'reconnecting'
       tries = 0
-      attempt()
+      // a line that connects but on which the server is never heard: after a few rounds the user is asked
+      if (quietDrops >= TRIES) link.value = 'lost'
+      else attempt()
     })
     s.on('connect_error', (err: Error) => {
       if (!mine()) return
@@ -332,6 +399,7 @@ export function useBattlePage(kind: BattleKind) {
 
   function endConnection(): void {
     clearRetry()
+    clearQuiet()
     link.value = 'closed'
     const s = sock
     sock = null
@@ -383,6 +451,7 @@ export function useBattlePage(kind: BattleKind) {
     $u.playVoiceObj?.stop()
     if (sock) endConnection()
     clearRetry()
+    clearQuiet()
     stopListening?.()
     stopListening = null
   }
@@ -401,6 +470,7 @@ export function useBattlePage(kind: BattleKind) {
   onHide(() => {
     shown = false
     hidden.value = true
+    clearQuiet()
     pauseMusic()
     $u.playVoiceObj?.stop()
   })
@@ -413,6 +483,7 @@ export function useBattlePage(kind: BattleKind) {
     // a connection the phone cut while hidden is made again now; one given up is tried once more
     if (link.value === 'lost') tryOnceMore()
     else if (link.value !== 'live' && link.value !== 'closed') retry()
+    else watchQuiet()
   })
 
   onUnload(() => {

@@ -426,4 +426,103 @@ describe('connection over any network', () => {
     expect(sock.connect).toHaveBeenCalledTimes(before + 2)
     w.unmount()
   })
+
+  it('drops a line that went quiet in a running quiz, as a cut, and makes it again; a hidden page waits', async () => {
+    vi.useFakeTimers()
+    const { w, h } = await open(Start2, 'pages-game/game/start-2', { room_id: 9, mode: 1 })
+    sock.serve('connect')
+    sock.serve('joined', ['me'])
+    // the waiting room may be quiet for long once its requests are answered
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(sock.io.engine.close).not.toHaveBeenCalled()
+    sock.serve('start')
+    await vi.advanceTimersByTimeAsync(14000)
+    sock.serve('time', { timestamp: 1 })
+    await vi.advanceTimersByTimeAsync(14000)
+    expect(sock.io.engine.close).not.toHaveBeenCalled()
+    // hidden: nothing is dropped; shown again, the silence counts from then
+    h.hide()
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(sock.io.engine.close).not.toHaveBeenCalled()
+    h.show()
+    await vi.advanceTimersByTimeAsync(14000)
+    expect(sock.io.engine.close).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sock.io.engine.close).toHaveBeenCalledTimes(1)
+    // the drop is a cut: the page connects again by itself and never leaves the room on purpose
+    const before = sock.connect.mock.calls.length
+    sock.serve('disconnect', 'forced close')
+    expect(sock.connect).toHaveBeenCalledTimes(before + 1)
+    expect(sock.disconnect).not.toHaveBeenCalled()
+    vi.useRealTimers()
+    w.unmount()
+  })
+
+  it('drops a line on which a request of the waiting room went unanswered; an answered one keeps it', async () => {
+    vi.useFakeTimers()
+    const { w } = await open(Start2, 'pages-game/game/start-2', { room_id: 9, mode: 1 })
+    sock.serve('connect')
+    sock.serve('joined', ['me'])
+    sock.serve('get_user_info', [{ openid: 'me', nickname: '我' }])
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(sock.io.engine.close).not.toHaveBeenCalled()
+    await w.find('[data-test="ready-button"]').trigger('click')
+    expect(sentNames().at(-1)).toBe('is_ready')
+    await vi.advanceTimersByTimeAsync(10000)
+    sock.serve('waiting', { me: true })
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(sock.io.engine.close).not.toHaveBeenCalled()
+    // the next ready is never answered
+    await w.find('[data-test="ready-button"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(sock.io.engine.close).toHaveBeenCalledTimes(1)
+    vi.useRealTimers()
+    w.unmount()
+  })
+
+  it('a line that connects but never carries an answer is dropped a few times, then the user is asked', async () => {
+    vi.useFakeTimers()
+    const { w } = await open(Start2, 'pages-game/game/start-2', { room_id: 9, mode: 1 })
+    for (let i = 0; i < 3; i++) {
+      sock.serve('connect')
+      await vi.advanceTimersByTimeAsync(15000)
+      expect(sock.io.engine.close).toHaveBeenCalledTimes(i + 1)
+      sock.serve('disconnect', 'forced close')
+      await flushPromises()
+    }
+    expect(w.find('[data-test="link-notice"]').attributes('data-state')).toBe('lost')
+    expect(sock.connect).toHaveBeenCalledTimes(2)
+    // the user's try that is answered puts everything back
+    await w.find('[data-test="link-retry"]').trigger('click')
+    sock.serve('connect')
+    sock.serve('joined', ['me'])
+    await flushPromises()
+    expect(w.find('[data-test="link-notice"]').exists()).toBe(false)
+    vi.useRealTimers()
+    w.unmount()
+  })
+
+  it('the network comes back while its last tries are still failing: one more try follows, not the buttons', async () => {
+    vi.useFakeTimers()
+    const { w } = await open(Start2, 'pages-game/game/start-2', { room_id: 9, mode: 1 })
+    sock.serve('connect')
+    sock.serve('disconnect', 'transport close')
+    for (let i = 0; i < 2; i++) {
+      sock.serve('connect_error', new Error('xhr poll error'))
+      await vi.advanceTimersByTimeAsync(1000)
+    }
+    // the last try fails offline; the network is back before the page gives up
+    sock.serve('connect_error', new Error('xhr poll error'))
+    const before = sock.connect.mock.calls.length
+    window.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(sock.connect).toHaveBeenCalledTimes(before + 1)
+    expect(w.find('[data-test="link-notice"]').attributes('data-state')).toBe('reconnecting')
+    sock.serve('connect')
+    await flushPromises()
+    expect(w.find('[data-test="link-notice"]').exists()).toBe(false)
+    vi.useRealTimers()
+    w.unmount()
+  })
 })
