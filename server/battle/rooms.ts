@@ -95,12 +95,12 @@ function newRoomNumber(rand: Rand): number | null {
   const rooms = battleState().rooms
   const { first, last } = roomLimits
   const span = last - first + 1
-  const at = (i: number) => first + (Math.min(span - 1, Math.floor(rand() * span)) + i) % span
+  const pick = () => Math.min(span - 1, Math.floor(rand() * span))
   for (let i = 0; i < 16; i++) {
-    const n = at(0)
+    const n = first + pick()
     if (!rooms.has(String(n))) return n
   }
-  const from = at(0) - first
+  const from = pick()
   for (let i = 0; i < span; i++) {
     const n = first + ((from + i) % span)
     if (!rooms.has(String(n))) return n

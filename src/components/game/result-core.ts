@@ -12,7 +12,7 @@ import {
   type ResultCard,
   type ResultSummary,
 } from '@/utils/battle/results'
-import { within } from '@/utils/battle/within'
+import { within } from '@/utils/within'
 import { ownUser } from './own-user'
 
 export function useResult(props: { battle_user_info_?: unknown }) {

@@ -2,7 +2,7 @@
 import * as files from '@/platform/files'
 import * as storage from '@/platform/storage'
 import { readCurrentDeck } from '@/utils/library/current-deck'
-import { within } from '@/utils/battle/within'
+import { within } from '@/utils/within'
 import { isDigits, sameId } from '@/utils/ids'
 import type { Card, CardGroup, Id, UserInfo } from '@/types'
 

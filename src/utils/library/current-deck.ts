@@ -46,15 +46,15 @@ export function readCurrentCards(): Card[] {
  * When either cannot be stored the previous pair stays as it was; the answer tells why ('full': no space).
  */
 export function writeCurrentDeck(group: CardGroup | unknown[], cards: Card[] | 0): storage.SetResult {
-  const before = storage.get<unknown>(CARDS_KEY)
-  const stored = storage.trySet(CARDS_KEY, cards)
-  if (stored !== 'ok') return stored
+  // The record goes first: it is small, so putting the old one back costs nothing, unlike the cards.
+  const before = storage.get<unknown>('groupInfo')
   const grouped = storage.trySet('groupInfo', group)
-  if (grouped !== 'ok') {
-    // The old cards fitted beside the old record before, so they fit again.
-    if (before === '') storage.remove(CARDS_KEY)
-    else if (!storage.set(CARDS_KEY, before)) storage.remove(CARDS_KEY)
-    return grouped
+  if (grouped !== 'ok') return grouped
+  const stored = storage.trySet(CARDS_KEY, cards)
+  if (stored !== 'ok') {
+    // A refused write leaves the old cards; the old record fitted beside them before, so it fits again.
+    if (before === '' || !storage.set('groupInfo', before)) storage.remove('groupInfo')
+    return stored
   }
   if (cards !== 0) noteWritten(cards)
   return 'ok'

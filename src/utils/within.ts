@@ -1,4 +1,4 @@
-// A battle call the user waits on answers in time, or counts as failed.
+// A call the user waits on answers in time, or counts as failed.
 import { FAILED_TEXT } from '@/utils/failure'
 
 /** How long a waiting user is kept before the call counts as failed. */
